@@ -1,0 +1,77 @@
+// Report documents: the download of a report's PDF, and the request to have one e-mailed.
+
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { currentUser, requireUser } from '../api';
+import { defineTable, FIXTURES_DIR } from '../store';
+
+/** One mail the server was asked to send (nothing leaves this machine). */
+export interface MailRecord {
+  seq: number;
+  UserID: string;
+  ProjectCode: string;
+  ReportType: number;
+  mailTo: string[];
+  at: string;
+}
+
+/** Starts empty after every reset. */
+export const mailsTable = defineTable<MailRecord, number>('mails.json', (row) => row.seq);
+
+/** Every report document is this one sample, whatever its name. */
+const SAMPLE_PDF = join(FIXTURES_DIR, 'sample_report.pdf');
+const DOCUMENT_NAME = /^[\w-]{1,80}\.pdf$/;
+const EMAIL = /^[^\s@,;<>"?&#%]+@[^\s@,;<>"?&#%]+\.[^\s@,;<>"?&#%]+$/;
+const MAX_RECIPIENTS = 10;
+
+export default async function documentRoutes(app: FastifyInstance): Promise<void> {
+  const { store } = app.dev;
+
+  // The PDF of a report, with its length so that the app can show the download's progress.
+  app.get<{ Params: { name: string } }>('/api/report/file/:name', requireUser, async (request, reply) => {
+    if (!DOCUMENT_NAME.test(request.params.name))
+      return reply.code(404).send({ error: 'Not Found', message: 'no such document' });
+    const bytes = await readFile(SAMPLE_PDF);
+    return reply
+      .type('application/pdf')
+      .header('content-length', String(bytes.length))
+      .header('content-disposition', `inline; filename="${request.params.name}"`)
+      .send(bytes);
+  });
+
+  // Mails a task's report (by its document type) to the given addresses; true when "sent".
+  app.post<{ Params: { code: string; type: string }; Body: unknown }>(
+    '/api/project/:code/mail/:type',
+    requireUser,
+    async (request, reply) => {
+      const { code, type } = request.params;
+      const reportType = Number(type);
+      if (!/^\d{1,2}$/.test(type) || reportType < 1 || reportType > 10)
+        return reply.code(400).send({ error: 'Bad Request', message: 'the report type must be 1 to 10' });
+      const body = request.body as { mailTo?: unknown } | null;
+      const mailTo = body?.mailTo;
+      if (
+        !Array.isArray(mailTo) ||
+        mailTo.length === 0 ||
+        mailTo.length > MAX_RECIPIENTS ||
+        !mailTo.every((m): m is string => typeof m === 'string' && m.length <= 254 && EMAIL.test(m))
+      ) {
+        return reply
+          .code(400)
+          .send({ error: 'Bad Request', message: `mailTo must hold 1 to ${MAX_RECIPIENTS} e-mail addresses` });
+      }
+      const mails = store.table(mailsTable);
+      const seq = mails.size + 1;
+      mails.set(seq, {
+        seq,
+        UserID: currentUser(request).userId,
+        ProjectCode: code,
+        ReportType: reportType,
+        mailTo: [...mailTo],
+        at: new Date().toISOString(),
+      });
+      return true;
+    },
+  );
+}

@@ -1,0 +1,58 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { DevContext } from './api';
+import { registerApiGuard, SessionTable } from './auth';
+import { RequestLog } from './request_log';
+import controlRoutes from './routes/control';
+import pagesRoutes from './routes/pages';
+import userTokenRoutes from './routes/user_token';
+import appSessionRoutes from './routes/app_session';
+import counterRoutes from './routes/counters';
+import documentRoutes from './routes/documents';
+import coreControlRoutes from './routes/core_control';
+import { Store } from './store';
+
+export interface ServerOptions {
+  /** Adds the test switches under "/__control/". */
+  testControl?: boolean;
+  /** Seed folder; the fixtures beside this file by default. */
+  fixturesDir?: string;
+  /** Where the one-line reports of refused requests go; stderr by default. */
+  log?: (line: string) => void;
+  /** How many "/api/" requests the request log keeps. */
+  requestLogSize?: number;
+}
+
+/** One module per area; each registers its own endpoints. */
+const AREAS = [userTokenRoutes, pagesRoutes, appSessionRoutes, counterRoutes, documentRoutes];
+
+/** The test switches, registered only with `testControl`. */
+const CONTROL_AREAS = [controlRoutes, coreControlRoutes];
+
+// The app's dev server and preview build, on whatever port they run.
+const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  // Avatar addresses carry a double slash after "api" ("api//user/photo/..."): route them like single ones.
+  const app = Fastify({ logger: false, routerOptions: { ignoreDuplicateSlashes: true } });
+
+  const dev: DevContext = {
+    store: new Store(options.fixturesDir),
+    sessions: new SessionTable(),
+    requests: new RequestLog(options.requestLogSize),
+    log: options.log ?? ((line) => console.error(line)),
+  };
+  app.decorate('dev', dev);
+
+  // Before the guard, so that its 401 and 410 answers carry the CORS headers the app needs to read them.
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && LOCAL_ORIGIN.test(origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+  });
+  registerApiGuard(app);
+
+  for (const area of AREAS) await app.register(area);
+  if (options.testControl) for (const area of CONTROL_AREAS) await app.register(area);
+  return app;
+}

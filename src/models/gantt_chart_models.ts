@@ -1,0 +1,60 @@
+import {
+  type DateTime,
+  type JsonMap,
+  type RecordFields,
+  asJsonMap,
+  assignFields,
+  readDate,
+  readInt,
+  readList,
+  readText,
+  writeDate,
+  writeList,
+  writeRecord,
+} from './json_reader';
+
+/** One node of a schedule tree. */
+export class GanttChart {
+  ID: string | null = null;
+  Name: string | null = null;
+  /** 3 contract, 2 ship group, 1 task. */
+  Level: number | null = null;
+  StartDate: DateTime | null = null;
+  EndDate: DateTime | null = null;
+  Children: (GanttChart | null)[] | null = null;
+
+  constructor(init?: Partial<RecordFields<GanttChart>>) {
+    assignFields(this, init);
+  }
+
+  static fromJson(json: unknown): GanttChart {
+    return _$GanttChartFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return _$GanttChartToJson(this);
+  }
+}
+
+export function _$GanttChartFromJson(json: unknown): GanttChart {
+  const m = asJsonMap(json);
+  return new GanttChart({
+    ID: readText(m, 'ID'),
+    Name: readText(m, 'Name'),
+    Level: readInt(m, 'Level'),
+    StartDate: readDate(m, 'StartDate'),
+    EndDate: readDate(m, 'EndDate'),
+    Children: readList(m, 'Children', GanttChart.fromJson),
+  });
+}
+
+export function _$GanttChartToJson(r: GanttChart): JsonMap {
+  return {
+    ID: r.ID,
+    Name: r.Name,
+    Level: r.Level,
+    StartDate: writeDate(r.StartDate),
+    EndDate: writeDate(r.EndDate),
+    Children: writeList(r.Children, writeRecord),
+  };
+}

@@ -1,0 +1,335 @@
+import { describe, expect, it } from 'vitest';
+import {
+  DateTime,
+  JsonDouble,
+  JsonReadError,
+  asInt,
+  asText,
+  asJsonMap,
+  readBool,
+  readDate,
+  readInt,
+  readList,
+  readNumber,
+  readRecord,
+  readText,
+  parseJsonText,
+  writeDate,
+  writeList,
+} from './json_reader';
+import { readError } from './record_test_kit';
+
+/** The parsed tree as JSON.parse would give it. */
+function plain(value: unknown): unknown {
+  if (value instanceof JsonDouble) return value.value;
+  if (Array.isArray(value)) return value.map(plain);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+  }
+  return value;
+}
+
+describe('parseJsonText', () => {
+  it.each([
+    ['0', 0],
+    ['-0', 0],
+    ['3', 3],
+    ['-1234567890', -1234567890],
+    ['9007199254740993', 9007199254740992], // beyond 2^53: still an integer, as near as a number gets
+    ['9223372036854775807', 2 ** 63], // the largest 64-bit integer, rounded
+    ['true', true],
+    ['false', false],
+    ['null', null],
+    ['""', ''],
+    ['"abc"', 'abc'],
+    ['"中文 ☃"', '中文 ☃'],
+    ['[]', []],
+    ['{}', {}],
+    [' \t\r\n[ 1 , [ ] , { } , "a" ] \n', [1, [], {}, 'a']],
+    ['{"a":{"b":[null,{"c":false}]},"d":"e"}', { a: { b: [null, { c: false }] }, d: 'e' }],
+    ['{"a":1,"a":2}', { a: 2 }],
+  ])('reads %s', (text, expected) => {
+    const value = parseJsonText(text);
+    expect(value).toEqual(expected);
+    if (typeof expected === 'number') expect(Object.is(value, expected)).toBe(true);
+  });
+
+  it.each([
+    ['3.0', 3],
+    ['-0.0', -0],
+    ['0.5', 0.5],
+    ['1e2', 100],
+    ['1E+2', 100],
+    ['-2.5e-3', -0.0025],
+    ['1e400', Infinity],
+    ['9223372036854775808', 2 ** 63], // outside 64 bits: a double, as in the original client
+    ['-9223372036854775809', -(2 ** 63)],
+  ])('keeps %s as a JsonDouble', (text, expected) => {
+    const value = parseJsonText(text);
+    expect(value).toBeInstanceOf(JsonDouble);
+    expect(Object.is((value as JsonDouble).value, expected)).toBe(true);
+  });
+
+  it.each([
+    ['"\\"\\\\\\/\\b\\f\\n\\r\\t"', '"\\/\b\f\n\r\t'],
+    ['"a\\u00e9b\\u00C9"', 'aébÉ'],
+    ['"\\uD83D\\uDE00"', '😀'],
+    ['"x\\ud83d\\ude00y"', 'x😀y'],
+    ['"\\uD800"', '\uD800'], // a lone surrogate is kept as sent
+    ['"\\u0000"', '\u0000'],
+    ['"a\\nb\\u0041"', 'a\nbA'],
+  ])('decodes the escapes of %s', (text, expected) => {
+    expect(parseJsonText(text)).toBe(expected);
+  });
+
+  it('gives "__proto__" as an own member and leaves the prototype alone', () => {
+    const value = parseJsonText('{"__proto__":{"x":1},"y":2}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__', 'y']);
+    expect((value as { x?: unknown }).x).toBeUndefined();
+  });
+
+  it.each([
+    '',
+    ' ',
+    '{',
+    '[',
+    '[1,]',
+    '[,1]',
+    '[1 2]',
+    '{"a":1,}',
+    '{"a" 1}',
+    '{"a":}',
+    '{a:1}',
+    '{1:1}',
+    "{'a':1}",
+    '{"a":1}}',
+    '[1]]',
+    '1 2',
+    '01',
+    '-01',
+    '1.',
+    '.5',
+    '-',
+    '+1',
+    '1e',
+    '1e+',
+    '0x10',
+    'NaN',
+    'Infinity',
+    'tru',
+    'nul',
+    'True',
+    '"abc',
+    '"a\\"',
+    '"\\x"',
+    '"\\u12"',
+    '"\\u12G4"',
+    '"a\u0001b"',
+    '"a\nb"',
+    '\uFEFF1',
+    '['.repeat(1000),
+  ])('refuses %j', (text) => {
+    expect(() => parseJsonText(text)).toThrow(SyntaxError);
+  });
+
+  it('agrees with JSON.parse on a large generated document', () => {
+    let seed = 7;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const gen = (depth: number): unknown => {
+      const r = random();
+      if (depth > 4 || r < 0.3) {
+        const k = Math.floor(random() * 6);
+        if (k === 0) return Math.floor(random() * 2e9) - 1e9;
+        if (k === 1) return random() * 1000 - 500;
+        if (k === 2)
+          return String.fromCharCode(...Array.from({ length: 8 }, () => Math.floor(random() * 0x3000)));
+        if (k === 3) return random() < 0.5;
+        if (k === 4) return null;
+        return 'plain text';
+      }
+      const n = Math.floor(random() * 8);
+      if (r < 0.65) return Array.from({ length: n }, () => gen(depth + 1));
+      return Object.fromEntries(
+        Array.from({ length: n }, (_, i) => [`k${i}${Math.floor(random() * 99)}`, gen(depth + 1)]),
+      );
+    };
+    const doc = Array.from({ length: 1500 }, () => gen(0));
+    const text = JSON.stringify(doc, null, 1);
+    expect(text.length).toBeGreaterThan(250_000);
+    expect(plain(parseJsonText(text))).toEqual(JSON.parse(text));
+  });
+
+  it('reads deep nesting and long texts without running out of stack', () => {
+    const depth = 100_000;
+    let value = parseJsonText('['.repeat(depth) + ']'.repeat(depth));
+    let levels = 0;
+    while (Array.isArray(value) && value.length > 0) {
+      value = value[0];
+      levels++;
+    }
+    expect(levels).toBe(depth - 1);
+    const long = 'ab\\n'.repeat(250_000);
+    expect(parseJsonText(`"${long}"`)).toBe('ab\n'.repeat(250_000));
+  });
+
+  it('writes a parsed tree back with JSON.stringify', () => {
+    expect(JSON.stringify(parseJsonText('{"a":3.0,"b":[1.5,2]}'))).toBe('{"a":3,"b":[1.5,2]}');
+  });
+});
+
+describe('DateTime', () => {
+  it.each([
+    // text, written form, UTC
+    ['2024-05-06T07:08:09.123', '2024-05-06T07:08:09.123', false],
+    ['2024-05-06T07:08:09.123Z', '2024-05-06T07:08:09.123Z', true],
+    ['2024-05-06T07:08:09.123456', '2024-05-06T07:08:09.123456', false],
+    ['2024-05-06T07:08:09.000001Z', '2024-05-06T07:08:09.000001Z', true],
+    ['2024-05-06T07:08:09.1234567', '2024-05-06T07:08:09.123456', false], // server's 7 digits: truncated
+    ['2024-05-06T07:08:09.5', '2024-05-06T07:08:09.500', false],
+    ['2024-05-06T07:08:09', '2024-05-06T07:08:09.000', false],
+    ['2024-05-06 07:08', '2024-05-06T07:08:00.000', false],
+    ['2024-05-06', '2024-05-06T00:00:00.000', false],
+    ['20240506T070809', '2024-05-06T07:08:09.000', false],
+    ['2024-05-06T07:08:09z', '2024-05-06T07:08:09.000Z', true],
+    ['2024-05-06T07:08:09+08:00', '2024-05-05T23:08:09.000Z', true],
+    ['2024-05-06T07:08:09.250-0130', '2024-05-06T08:38:09.250Z', true],
+    ['2024-05-06T07:08:09 +05', '2024-05-06T02:08:09.000Z', true],
+    ['2020-01-42', '2020-02-11T00:00:00.000', false], // fields out of range roll over
+    ['0001-01-01T00:00:00', '0001-01-01T00:00:00.000', false],
+    ['0099-12-31T23:59:59.999Z', '0099-12-31T23:59:59.999Z', true],
+    ['+010000-01-01T00:00:00Z', '+010000-01-01T00:00:00.000Z', true],
+    ['-0001-06-01T00:00:00Z', '-0001-06-01T00:00:00.000Z', true],
+  ])('reads %s and writes %s', (text, iso, isUtc) => {
+    const d = DateTime.parse(text);
+    expect(d.isUtc).toBe(isUtc);
+    expect(d.toIso()).toBe(iso);
+    expect(DateTime.parse(iso).equals(d)).toBe(true);
+  });
+
+  it('reads a text without zone as local time and one with a zone as UTC', () => {
+    expect(DateTime.parse('2024-05-06T07:08:09.123').toDate()).toEqual(new Date(2024, 4, 6, 7, 8, 9, 123));
+    expect(DateTime.parse('2024-05-06T07:08:09.123Z').toDate()).toEqual(
+      new Date(Date.UTC(2024, 4, 6, 7, 8, 9, 123)),
+    );
+    const local = DateTime.parse('2024-05-06T07:08:09.123456');
+    expect([local.year, local.month, local.day, local.hour, local.minute, local.second]).toEqual([
+      2024, 5, 6, 7, 8, 9,
+    ]);
+    expect([local.millisecond, local.microsecond]).toEqual([123, 456]);
+  });
+
+  it.each([
+    '',
+    'abc',
+    '2024',
+    '2024-5-6',
+    '2024-05-06T',
+    '2024-05-06T7:08',
+    '2024-05-06T07:08:09.',
+    '2024-05-06T07:08:09+8',
+    '2024-05-06T07:08:09 Z ',
+    '2024-05-06T07:08:09GMT',
+    '+275761-01-01',
+  ])('refuses %j', (text) => {
+    expect(DateTime.tryParse(text)).toBeNull();
+    expect(() => DateTime.parse(text)).toThrow(SyntaxError);
+  });
+
+  it('orders by instant, microseconds included, and keeps the zone apart in equality', () => {
+    const a = DateTime.parse('2024-05-06T07:08:09.123001Z');
+    const b = DateTime.parse('2024-05-06T07:08:09.123002Z');
+    expect(a.isBefore(b) && b.isAfter(a) && a.compareTo(b) < 0).toBe(true);
+    expect(a.isAtSameMomentAs(a.toLocal())).toBe(true);
+    expect(a.equals(a.toLocal())).toBe(false);
+    expect(a.toLocal().toUtc().equals(a)).toBe(true);
+  });
+
+  it('makes times from dates, fields and the clock', () => {
+    const ms = Date.UTC(2024, 0, 2, 3, 4, 5, 6);
+    expect(DateTime.fromDate(new Date(ms), true).toIso()).toBe('2024-01-02T03:04:05.006Z');
+    expect(DateTime.fromDate(new Date(ms)).isUtc).toBe(false);
+    expect(DateTime.utc(2024, 1, 2, 3, 4, 5, 6, 7).toIso()).toBe('2024-01-02T03:04:05.006007Z');
+    expect(DateTime.local(5, 2, 29).toIso()).toBe('0005-03-01T00:00:00.000');
+    expect(() => DateTime.fromDate(new Date(NaN))).toThrow(RangeError);
+    const now = DateTime.now();
+    expect(now.isUtc).toBe(false);
+    expect(Math.abs(now.millisecondsSinceEpoch - Date.now())).toBeLessThan(1000);
+    expect(JSON.stringify({ t: DateTime.utc(2024) })).toBe('{"t":"2024-01-01T00:00:00.000Z"}');
+  });
+});
+
+describe('typed readers', () => {
+  const date = DateTime.parse('2024-05-06T07:08:09.123');
+  it.each([
+    // reader, value, result (undefined: fails)
+    ['text', readText, 'a', 'a'],
+    ['text', readText, 1, undefined],
+    ['text', readText, true, undefined],
+    ['integer', readInt, 3, 3],
+    ['integer', readInt, -7, -7],
+    ['integer', readInt, new JsonDouble(3), undefined],
+    ['integer', readInt, 1.5, undefined],
+    ['integer', readInt, '3', undefined],
+    ['integer', readInt, false, undefined],
+    ['number', readNumber, 3, 3],
+    ['number', readNumber, new JsonDouble(2.5), 2.5],
+    ['number', readNumber, '3', undefined],
+    ['truth value', readBool, false, false],
+    ['truth value', readBool, 1, undefined],
+    ['truth value', readBool, 'true', undefined],
+    ['date', readDate, '2024-05-06T07:08:09.123', date],
+    ['date', readDate, 'yesterday', undefined],
+    ['date', readDate, 20240506, undefined],
+  ] as [string, (m: Record<string, unknown>, k: string) => unknown, unknown, unknown][])(
+    '%s reader on %j',
+    (_, read, value, expected) => {
+      expect(read({}, 'k')).toBeNull();
+      expect(read({ k: null }, 'k')).toBeNull();
+      if (expected === undefined) {
+        const error = readError(() => read({ k: value }, 'k'));
+        expect(error).toBeInstanceOf(JsonReadError);
+        expect(error?.key).toBe('k');
+      } else {
+        expect(read({ k: value }, 'k')).toEqual(expected);
+      }
+    },
+  );
+
+  it('reads own members only', () => {
+    expect(readText({}, 'toString')).toBeNull();
+    expect(readText(Object.create({ k: 'inherited' }) as Record<string, unknown>, 'k')).toBeNull();
+  });
+
+  it('reads lists element by element, keeping null elements', () => {
+    expect(readList({ k: ['a', null, 'b'] }, 'k', asText)).toEqual(['a', null, 'b']);
+    expect(readList({ k: [] }, 'k', asInt)).toEqual([]);
+    expect(readList({ k: null }, 'k', asInt)).toBeNull();
+    expect(readError(() => readList({ k: [1, new JsonDouble(2)] }, 'k', asInt))?.key).toBe('k[1]');
+    expect(readError(() => readList({ k: {} }, 'k', asInt))?.key).toBe('k');
+  });
+
+  it('names the path to a wrong value inside nested records and lists', () => {
+    const inner = (json: unknown) => ({ n: readInt(asJsonMap(json), 'n') });
+    const outer = (json: unknown) => readList(asJsonMap(json), 'items', inner);
+    const error = readError(() =>
+      readRecord({ a: { items: [{ n: 1 }, null, { n: new JsonDouble(1) }] } }, 'a', outer),
+    );
+    expect(error?.key).toBe('a.items[2].n');
+    expect(error?.message).toBe('"a.items[2].n": expected an integer, found the number 1.0');
+  });
+
+  it('describes a wrong text without repeating it', () => {
+    expect(readError(() => readInt({ Token: 'secret-token' }, 'Token'))?.message).not.toContain('secret');
+  });
+});
+
+describe('writers', () => {
+  it('write dates as ISO text and lists element by element', () => {
+    expect(writeDate(null)).toBeNull();
+    expect(writeDate(DateTime.parse('2024-05-06T07:08:09.123456Z'))).toBe('2024-05-06T07:08:09.123456Z');
+    expect(writeList(null)).toBeNull();
+    expect(writeList(['a', null])).toEqual(['a', null]);
+    expect(writeList([{ toJson: () => ({ x: 1 }) }, null], (r) => r.toJson())).toEqual([{ x: 1 }, null]);
+  });
+});

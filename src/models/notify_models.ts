@@ -1,0 +1,77 @@
+import {
+  type DateTime,
+  type JsonMap,
+  type RecordFields,
+  asJsonMap,
+  assignFields,
+  readDate,
+  readInt,
+  readText,
+  writeDate,
+} from './json_reader';
+
+/** One entry of the to-do list. */
+export class NotifyModel {
+  ID: number | null = null;
+  /** A report notice: the document's address (empty: no document yet). A handled confirmation: "1" confirmed, anything else rejected. */
+  NoticeContent: string | null = null;
+  NoticeTime: DateTime | null = null;
+  /** 1 when handled. */
+  Readed: number | null = null;
+  ReadTime: DateTime | null = null;
+  NoticeTitle: string | null = null;
+  SubTitle: string | null = null;
+  BussinessID: string | null = null;
+  /** 0 task progress; 1 to 9 a report to sign (its document type); 10 confirm a user; 11 introducer rejected; 12 confirm leaving an organisation. */
+  NoticeCategory: number | null = null;
+  FirstBlock: string | null = null;
+  SecondBlock: string | null = null;
+  ThirdBlock: string | null = null;
+
+  constructor(init?: Partial<RecordFields<NotifyModel>>) {
+    assignFields(this, init);
+  }
+
+  static fromJson(json: unknown): NotifyModel {
+    return _$NotifyModelFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return _$NotifyModelToJson(this);
+  }
+}
+
+export function _$NotifyModelFromJson(json: unknown): NotifyModel {
+  const m = asJsonMap(json);
+  return new NotifyModel({
+    ID: readInt(m, 'ID'),
+    NoticeContent: readText(m, 'NoticeContent'),
+    NoticeTime: readDate(m, 'NoticeTime'),
+    Readed: readInt(m, 'Readed'),
+    ReadTime: readDate(m, 'ReadTime'),
+    NoticeTitle: readText(m, 'NoticeTitle'),
+    SubTitle: readText(m, 'SubTitle'),
+    BussinessID: readText(m, 'BussinessID'),
+    NoticeCategory: readInt(m, 'NoticeCategory'),
+    FirstBlock: readText(m, 'FirstBlock'),
+    SecondBlock: readText(m, 'SecondBlock'),
+    ThirdBlock: readText(m, 'ThirdBlock'),
+  });
+}
+
+export function _$NotifyModelToJson(r: NotifyModel): JsonMap {
+  return {
+    ID: r.ID,
+    NoticeContent: r.NoticeContent,
+    NoticeTime: writeDate(r.NoticeTime),
+    Readed: r.Readed,
+    ReadTime: writeDate(r.ReadTime),
+    NoticeTitle: r.NoticeTitle,
+    SubTitle: r.SubTitle,
+    BussinessID: r.BussinessID,
+    NoticeCategory: r.NoticeCategory,
+    FirstBlock: r.FirstBlock,
+    SecondBlock: r.SecondBlock,
+    ThirdBlock: r.ThirdBlock,
+  };
+}

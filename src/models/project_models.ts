@@ -1,0 +1,656 @@
+import {
+  type DateTime,
+  type JsonMap,
+  type RecordFields,
+  asJsonMap,
+  assignFields,
+  readBool,
+  readDate,
+  readInt,
+  readList,
+  readNumber,
+  readText,
+  writeDate,
+  writeList,
+  writeRecord,
+} from './json_reader';
+
+/** One task: the chocking of one piece of equipment on one ship. */
+export class Project {
+  ProjectCode: string | null = null;
+  ShipName: string | null = null;
+  ShipyardName: string | null = null;
+  ConstructionEquipmentType: string | null = null;
+  ClassificationSociety: string | null = null;
+  EpoxyBrand: string | null = null;
+  /** Litres. */
+  EpoxyDosage: number | null = null;
+  FinishDate: DateTime | null = null;
+  EpCode: string | null = null;
+  /** 0 or less not started, 1 in progress, 2 or more finished. */
+  State: number | null = null;
+  ConstructionShipyardAddress: string | null = null;
+  ShipType: string | null = null;
+  ShipNumber: string | null = null;
+  RequiredStartDate: DateTime | null = null;
+  RequiredCompletionDate: DateTime | null = null;
+  DesignDrawings: string | null = null;
+  AuditDrawings: string | null = null;
+  COA: string | null = null;
+  EpoxyTechnicalAgreement: string | null = null;
+  ProjectLeader: string | null = null;
+  ProjectLeaderTel: string | null = null;
+  ConstructionWorkers: string | null = null;
+  ConstructionWorkersTel: string | null = null;
+  /** Above 0: the report exists. */
+  ConstructionReportSign: number | null = null;
+  ServiceReportSign: number | null = null;
+  HardnessReportSign: number | null = null;
+  ImagesCount: number | null = null;
+  EnableChecked: boolean | null = null;
+  ContractID: number | null = null;
+  Principal: string | null = null;
+  MemberCount: number | null = null;
+  ViewDetails: boolean | null = null;
+  Concern: boolean | null = null;
+  SRState: number | null = null;
+  HRState: number | null = null;
+  NoticeState: number | null = null;
+  CommentCount: number | null = null;
+  LikeCount: number | null = null;
+  DislikeCount: number | null = null;
+  Liked: boolean | null = null;
+  Disliked: boolean | null = null;
+  /** Selection mark of the rights screens; a read sets it from its key. */
+  checked: boolean | null = false;
+
+  constructor(init?: Partial<RecordFields<Project>>) {
+    assignFields(this, init);
+  }
+
+  static fromJson(json: unknown): Project {
+    return _$ProjectFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return _$ProjectToJson(this);
+  }
+}
+
+export function _$ProjectFromJson(json: unknown): Project {
+  const m = asJsonMap(json);
+  return new Project({
+    ProjectCode: readText(m, 'ProjectCode'),
+    ShipName: readText(m, 'ShipName'),
+    ShipyardName: readText(m, 'ShipyardName'),
+    ConstructionEquipmentType: readText(m, 'ConstructionEquipmentType'),
+    ClassificationSociety: readText(m, 'ClassificationSociety'),
+    EpoxyBrand: readText(m, 'EpoxyBrand'),
+    EpoxyDosage: readNumber(m, 'EpoxyDosage'),
+    FinishDate: readDate(m, 'FinishDate'),
+    EpCode: readText(m, 'EpCode'),
+    State: readInt(m, 'State'),
+    ConstructionShipyardAddress: readText(m, 'ConstructionShipyardAddress'),
+    ShipType: readText(m, 'ShipType'),
+    ShipNumber: readText(m, 'ShipNumber'),
+    RequiredStartDate: readDate(m, 'RequiredStartDate'),
+    RequiredCompletionDate: readDate(m, 'RequiredCompletionDate'),
+    DesignDrawings: readText(m, 'DesignDrawings'),
+    AuditDrawings: readText(m, 'AuditDrawings'),
+    COA: readText(m, 'COA'),
+    EpoxyTechnicalAgreement: readText(m, 'EpoxyTechnicalAgreement'),
+    ProjectLeader: readText(m, 'ProjectLeader'),
+    ProjectLeaderTel: readText(m, 'ProjectLeaderTel'),
+    ConstructionWorkers: readText(m, 'ConstructionWorkers'),
+    ConstructionWorkersTel: readText(m, 'ConstructionWorkersTel'),
+    ConstructionReportSign: readInt(m, 'ConstructionReportSign'),
+    ServiceReportSign: readInt(m, 'ServiceReportSign'),
+    HardnessReportSign: readInt(m, 'HardnessReportSign'),
+    ImagesCount: readInt(m, 'ImagesCount'),
+    EnableChecked: readBool(m, 'EnableChecked'),
+    ContractID: readInt(m, 'ContractID'),
+    Principal: readText(m, 'Principal'),
+    MemberCount: readInt(m, 'MemberCount'),
+    ViewDetails: readBool(m, 'ViewDetails'),
+    Concern: readBool(m, 'Concern'),
+    SRState: readInt(m, 'SRState'),
+    HRState: readInt(m, 'HRState'),
+    NoticeState: readInt(m, 'NoticeState'),
+    CommentCount: readInt(m, 'CommentCount'),
+    LikeCount: readInt(m, 'LikeCount'),
+    DislikeCount: readInt(m, 'DislikeCount'),
+    Liked: readBool(m, 'Liked'),
+    Disliked: readBool(m, 'Disliked'),
+    checked: readBool(m, 'checked'),
+  });
+}
+
+export function _$ProjectToJson(r: Project): JsonMap {
+  return {
+    ProjectCode: r.ProjectCode,
+    ShipName: r.ShipName,
+    ShipyardName: r.ShipyardName,
+    ConstructionEquipmentType: r.ConstructionEquipmentType,
+    ClassificationSociety: r.ClassificationSociety,
+    EpoxyBrand: r.EpoxyBrand,
+    EpoxyDosage: r.EpoxyDosage,
+    FinishDate: writeDate(r.FinishDate),
+    EpCode: r.EpCode,
+    State: r.State,
+    ConstructionShipyardAddress: r.ConstructionShipyardAddress,
+    ShipType: r.ShipType,
+    ShipNumber: r.ShipNumber,
+    RequiredStartDate: writeDate(r.RequiredStartDate),
+    RequiredCompletionDate: writeDate(r.RequiredCompletionDate),
+    DesignDrawings: r.DesignDrawings,
+    AuditDrawings: r.AuditDrawings,
+    COA: r.COA,
+    EpoxyTechnicalAgreement: r.EpoxyTechnicalAgreement,
+    ProjectLeader: r.ProjectLeader,
+    ProjectLeaderTel: r.ProjectLeaderTel,
+    ConstructionWorkers: r.ConstructionWorkers,
+    ConstructionWorkersTel: r.ConstructionWorkersTel,
+    ConstructionReportSign: r.ConstructionReportSign,
+    ServiceReportSign: r.ServiceReportSign,
+    HardnessReportSign: r.HardnessReportSign,
+    ImagesCount: r.ImagesCount,
+    EnableChecked: r.EnableChecked,
+    ContractID: r.ContractID,
+    Principal: r.Principal,
+    MemberCount: r.MemberCount,
+    ViewDetails: r.ViewDetails,
+    Concern: r.Concern,
+    SRState: r.SRState,
+    HRState: r.HRState,
+    NoticeState: r.NoticeState,
+    CommentCount: r.CommentCount,
+    LikeCount: r.LikeCount,
+    DislikeCount: r.DislikeCount,
+    Liked: r.Liked,
+    Disliked: r.Disliked,
+    checked: r.checked,
+  };
+}
+
+/** The short form of a task that the message list receives. */
+export class ProjectSimple {
+  NoticeID: number | null = null;
+  ProjectCode: string | null = null;
+  ShipNumber: string | null = null;
+  ShipName: string | null = null;
+  ShipyardName: string | null = null;
+  ShipOwner: string | null = null;
+  ConstructionEquipmentType: string | null = null;
+  ClassificationSociety: string | null = null;
+  EpoxyBrand: string | null = null;
+  ShipType: string | null = null;
+  ContractID: number | null = null;
+  EpCode: string | null = null;
+  State: number | null = null;
+  RecentLogName: string | null = null;
+  ViewDetails: boolean | null = null;
+  RequiredStartDate: DateTime | null = null;
+  /** Kept as the server writes it; never parsed. */
+  RequiredCompletionDate: string | null = null;
+  /** true: the message has been read. */
+  checked: boolean | null = null;
+  EnableChecked: boolean | null = null;
+
+  constructor(init?: Partial<RecordFields<ProjectSimple>>) {
+    assignFields(this, init);
+  }
+
+  static fromJson(json: unknown): ProjectSimple {
+    return _$ProjectSimpleFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return _$ProjectSimpleToJson(this);
+  }
+}
+
+export function _$ProjectSimpleFromJson(json: unknown): ProjectSimple {
+  const m = asJsonMap(json);
+  return new ProjectSimple({
+    NoticeID: readInt(m, 'NoticeID'),
+    ProjectCode: readText(m, 'ProjectCode'),
+    ShipNumber: readText(m, 'ShipNumber'),
+    ShipName: readText(m, 'ShipName'),
+    ShipyardName: readText(m, 'ShipyardName'),
+    ShipOwner: readText(m, 'ShipOwner'),
+    ConstructionEquipmentType: readText(m, 'ConstructionEquipmentType'),
+    ClassificationSociety: readText(m, 'ClassificationSociety'),
+    EpoxyBrand: readText(m, 'EpoxyBrand'),
+    ShipType: readText(m, 'ShipType'),
+    ContractID: readInt(m, 'ContractID'),
+    EpCode: readText(m, 'EpCode'),
+    State: readInt(m, 'State'),
+    RecentLogName: readText(m, 'RecentLogName'),
+    ViewDetails: readBool(m, 'ViewDetails'),
+    RequiredStartDate: readDate(m, 'RequiredStartDate'),
+    RequiredCompletionDate: readText(m, 'RequiredCompletionDate'),
+    checked: readBool(m, 'checked'),
+    EnableChecked: readBool(m, 'EnableChecked'),
+  });
+}
+
+export function _$ProjectSimpleToJson(r: ProjectSimple): JsonMap {
+  return {
+    NoticeID: r.NoticeID,
+    ProjectCode: r.ProjectCode,
+    ShipNumber: r.ShipNumber,
+    ShipName: r.ShipName,
+    ShipyardName: r.ShipyardName,
+    ShipOwner: r.ShipOwner,
+    ConstructionEquipmentType: r.ConstructionEquipmentType,
+    ClassificationSociety: r.ClassificationSociety,
+    EpoxyBrand: r.EpoxyBrand,
+    ShipType: r.ShipType,
+    ContractID: r.ContractID,
+    EpCode: r.EpCode,
+    State: r.State,
+    RecentLogName: r.RecentLogName,
+    ViewDetails: r.ViewDetails,
+    RequiredStartDate: writeDate(r.RequiredStartDate),
+    RequiredCompletionDate: r.RequiredCompletionDate,
+    checked: r.checked,
+    EnableChecked: r.EnableChecked,
+  };
+}
+
+/** A ship group: one ship of a contract, with its tasks. */
+export class ProjectGroup {
+  ContractID: number | null = null;
+  EpCode: string | null = null;
+  ShipNumber: string | null = null;
+  Tasks: (Project | null)[] | null = null;
+  MemberCount: number | null = null;
+  ViewDetails: boolean | null = null;
+  ExpectDate: DateTime | null = null;
+  ActualDate: DateTime | null = null;
+  StateName: string | null = null;
+  ContractNumber: string | null = null;
+  ShipType: string | null = null;
+  ClassificationSociety: string | null = null;
+  ShipyardName: string | null = null;
+  EnableChecked: boolean | null = null;
+  Principal: string | null = null;
+  ShipyardAddress: string | null = null;
+  Concern: boolean | null = null;
+  /** Selection mark of the rights screens; a read sets it from its key. */
+  checked: boolean | null = false;
+
+  constructor(init?: Partial<RecordFields<ProjectGroup>>) {
+    assignFields(this, init);
+  }
+
+  static fromJson(json: unknown): ProjectGroup {
+    return _$ProjectGroupFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return _$ProjectGroupToJson(this);
+  }
+}
+
+export function _$ProjectGroupFromJson(json: unknown): ProjectGroup {
+  const m = asJsonMap(json);
+  return new ProjectGroup({
+    ContractID: readInt(m, 'ContractID'),
+    EpCode: readText(m, 'EpCode'),
+    ShipNumber: readText(m, 'ShipNumber'),
+    Tasks: readList(m, 'Tasks', Project.fromJson),
+    MemberCount: readInt(m, 'MemberCount'),
+    ViewDetails: readBool(m, 'ViewDetails'),
+    ExpectDate: readDate(m, 'ExpectDate'),
+    ActualDate: readDate(m, 'ActualDate'),
+    StateName: readText(m, 'StateName'),
+    ContractNumber: readText(m, 'ContractNumber'),
+    ShipType: readText(m, 'ShipType'),
+    ClassificationSociety: readText(m, 'ClassificationSociety'),
+    ShipyardName: readText(m, 'ShipyardName'),
+    EnableChecked: readBool(m, 'EnableChecked'),
+    Principal: readText(m, 'Principal'),
+    ShipyardAddress: readText(m, 'ShipyardAddress'),
+    Concern: readBool(m, 'Concern'),
+    checked: readBool(m, 'checked'),
+  });
+}
+
+export function _$ProjectGroupToJson(r: ProjectGroup): JsonMap {
+  return {
+    ContractID: r.ContractID,
+    EpCode: r.EpCode,
+    ShipNumber: r.ShipNumber,
+    Tasks: writeList(r.Tasks, writeRecord),
+    MemberCount: r.MemberCount,
+    ViewDetails: r.ViewDetails,
+    ExpectDate: writeDate(r.ExpectDate),
+    ActualDate: writeDate(r.ActualDate),
+    StateName: r.StateName,
+    ContractNumber: r.ContractNumber,
+    ShipType: r.ShipType,
+    ClassificationSociety: r.ClassificationSociety,
+    ShipyardName: r.ShipyardName,
+    EnableChecked: r.EnableChecked,
+    Principal: r.Principal,
+    ShipyardAddress: r.ShipyardAddress,
+    Concern: r.Concern,
+    checked: r.checked,
+  };
+}
+
+/** One right to grant (`checked` true) or revoke on a contract, a ship group or a task. Written only. */
+export class ProjectAuth {
+  ProjectCode: string | null = null;
+  EpCode: string | null = null;
+  ContractID: number | null = null;
+  checked: boolean | null = null;
+
+  constructor(init?: Partial<RecordFields<ProjectAuth>>) {
+    assignFields(this, init);
+  }
+
+  toJson(): JsonMap {
+    return _$ProjectAuthToJson(this);
+  }
+
+  /** The pending-change key: ProjectCode, "-", EpCode, "-", ContractID (empty parts as empty text). */
+  toString(): string {
+    return `${this.ProjectCode ?? ''}-${this.EpCode ?? ''}-${this.ContractID ?? ''}`;
+  }
+}
+
+export function _$ProjectAuthToJson(r: ProjectAuth): JsonMap {
+  return {
+    ProjectCode: r.ProjectCode,
+    EpCode: r.EpCode,
+    ContractID: r.ContractID,
+    checked: r.checked,
+  };
+}
+
+/** One step of a task's service log. */
+export class ProjectLog {
+  ServiceDate: DateTime | null = null;
+  /** Name of the step; `LocInfo.stepName` refers to it. */
+  Status: string | null = null;
+  psnName: string | null = null;
+  psnCode: string | null = null;
+  Remark: string | null = null;
+  Phone: string | null = null;
+  SpendDays: number | null = null;
+  SpendHours: number | null = null;
+  SpendMinutes: number | null = null;
+
+  constructor(init?: Partial<RecordFields<ProjectLog>>) {
+    assignFields(this, init);
+  }
+
+  static fromJson(json: unknown): ProjectLog {
+    return _$ProjectLogFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return _$ProjectLogToJson(this);
+  }
+}
+
+export function _$ProjectLogFromJson(json: unknown): ProjectLog {
+  const m = asJsonMap(json);
+  return new ProjectLog({
+    ServiceDate: readDate(m, 'ServiceDate'),
+    Status: readText(m, 'Status'),
+    psnName: readText(m, 'psnName'),
+    psnCode: readText(m, 'psnCode'),
+    Remark: readText(m, 'Remark'),
+    Phone: readText(m, 'Phone'),
+    SpendDays: readInt(m, 'SpendDays'),
+    SpendHours: readInt(m, 'SpendHours'),
+    SpendMinutes: readInt(m, 'SpendMinutes'),
+  });
+}
+
+export function _$ProjectLogToJson(r: ProjectLog): JsonMap {
+  return {
+    ServiceDate: writeDate(r.ServiceDate),
+    Status: r.Status,
+    psnName: r.psnName,
+    psnCode: r.psnCode,
+    Remark: r.Remark,
+    Phone: r.Phone,
+    SpendDays: r.SpendDays,
+    SpendHours: r.SpendHours,
+    SpendMinutes: r.SpendMinutes,
+  };
+}
+
+/** A comment on a task. */
+export class ProjectComment {
+  ID: number | null = null;
+  UserID: string | null = null;
+  UserName: string | null = null;
+  OrgName: string | null = null;
+  Content: string | null = null;
+  CreateTime: DateTime | null = null;
+
+  constructor(init?: Partial<RecordFields<ProjectComment>>) {
+    assignFields(this, init);
+  }
+
+  static fromJson(json: unknown): ProjectComment {
+    return _$ProjectCommentFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return _$ProjectCommentToJson(this);
+  }
+}
+
+export function _$ProjectCommentFromJson(json: unknown): ProjectComment {
+  const m = asJsonMap(json);
+  return new ProjectComment({
+    ID: readInt(m, 'ID'),
+    UserID: readText(m, 'UserID'),
+    UserName: readText(m, 'UserName'),
+    OrgName: readText(m, 'OrgName'),
+    Content: readText(m, 'Content'),
+    CreateTime: readDate(m, 'CreateTime'),
+  });
+}
+
+export function _$ProjectCommentToJson(r: ProjectComment): JsonMap {
+  return {
+    ID: r.ID,
+    UserID: r.UserID,
+    UserName: r.UserName,
+    OrgName: r.OrgName,
+    Content: r.Content,
+    CreateTime: writeDate(r.CreateTime),
+  };
+}
+
+/** A photo of a task; made here with only `ImgSrc` to show a single picture. */
+export class ProjectImage {
+  ID: number | null = null;
+  ImgSrc: string | null = null;
+  Category: string | null = null;
+
+  constructor(init?: Partial<RecordFields<ProjectImage>>) {
+    assignFields(this, init);
+  }
+
+  static fromJson(json: unknown): ProjectImage {
+    return _$ProjectImageFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return _$ProjectImageToJson(this);
+  }
+}
+
+export function _$ProjectImageFromJson(json: unknown): ProjectImage {
+  const m = asJsonMap(json);
+  return new ProjectImage({
+    ID: readInt(m, 'ID'),
+    ImgSrc: readText(m, 'ImgSrc'),
+    Category: readText(m, 'Category'),
+  });
+}
+
+export function _$ProjectImageToJson(r: ProjectImage): JsonMap {
+  return {
+    ID: r.ID,
+    ImgSrc: r.ImgSrc,
+    Category: r.Category,
+  };
+}
+
+/** The four pictures of a task's cofferdam. */
+export class Cofferdam {
+  ID: number | null = null;
+  TopImg: string | null = null;
+  BottomImg: string | null = null;
+  LeftImg: string | null = null;
+  RightImg: string | null = null;
+
+  constructor(init?: Partial<RecordFields<Cofferdam>>) {
+    assignFields(this, init);
+  }
+
+  static fromJson(json: unknown): Cofferdam {
+    return _$CofferdamFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return _$CofferdamToJson(this);
+  }
+}
+
+export function _$CofferdamFromJson(json: unknown): Cofferdam {
+  const m = asJsonMap(json);
+  return new Cofferdam({
+    ID: readInt(m, 'ID'),
+    TopImg: readText(m, 'TopImg'),
+    BottomImg: readText(m, 'BottomImg'),
+    LeftImg: readText(m, 'LeftImg'),
+    RightImg: readText(m, 'RightImg'),
+  });
+}
+
+export function _$CofferdamToJson(r: Cofferdam): JsonMap {
+  return {
+    ID: r.ID,
+    TopImg: r.TopImg,
+    BottomImg: r.BottomImg,
+    LeftImg: r.LeftImg,
+    RightImg: r.RightImg,
+  };
+}
+
+/** One position of a member of the service staff. */
+export class LocInfo {
+  /** Degrees. */
+  Lat: number | null = null;
+  /** Degrees. */
+  Lng: number | null = null;
+  Dt: DateTime | null = null;
+  stepName: string | null = null;
+
+  constructor(init?: Partial<RecordFields<LocInfo>>) {
+    assignFields(this, init);
+  }
+
+  static fromJson(json: unknown): LocInfo {
+    return _$LocInfoFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return _$LocInfoToJson(this);
+  }
+}
+
+export function _$LocInfoFromJson(json: unknown): LocInfo {
+  const m = asJsonMap(json);
+  return new LocInfo({
+    Lat: readNumber(m, 'Lat'),
+    Lng: readNumber(m, 'Lng'),
+    Dt: readDate(m, 'Dt'),
+    stepName: readText(m, 'stepName'),
+  });
+}
+
+export function _$LocInfoToJson(r: LocInfo): JsonMap {
+  return {
+    Lat: r.Lat,
+    Lng: r.Lng,
+    Dt: writeDate(r.Dt),
+    stepName: r.stepName,
+  };
+}
+
+/** A task's process data. */
+export class ProjectProcess {
+  StartTime: DateTime | null = null;
+  EndTime: DateTime | null = null;
+  SpongeBarNumber: string | null = null;
+  BoltHoleRaceTubeSize: string | null = null;
+  BoltHoleRaceTubeNum: number | null = null;
+  BoltHoleRaceTubeSizeTwo: string | null = null;
+  BoltHoleRaceTubeNumTwo: number | null = null;
+  BoltHoleRaceTubeSizeThree: string | null = null;
+  BoltHoleRaceTubeNumThree: number | null = null;
+  IsUseReleaseAgent: boolean | null = null;
+  IsUseAcetone: boolean | null = null;
+  IsUseHighTemperatureGrease: boolean | null = null;
+  NameplatePhoto: string | null = null;
+
+  constructor(init?: Partial<RecordFields<ProjectProcess>>) {
+    assignFields(this, init);
+  }
+
+  static fromJson(json: unknown): ProjectProcess {
+    return _$ProjectProcessFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return _$ProjectProcessToJson(this);
+  }
+}
+
+export function _$ProjectProcessFromJson(json: unknown): ProjectProcess {
+  const m = asJsonMap(json);
+  return new ProjectProcess({
+    StartTime: readDate(m, 'StartTime'),
+    EndTime: readDate(m, 'EndTime'),
+    SpongeBarNumber: readText(m, 'SpongeBarNumber'),
+    BoltHoleRaceTubeSize: readText(m, 'BoltHoleRaceTubeSize'),
+    BoltHoleRaceTubeNum: readNumber(m, 'BoltHoleRaceTubeNum'),
+    BoltHoleRaceTubeSizeTwo: readText(m, 'BoltHoleRaceTubeSizeTwo'),
+    BoltHoleRaceTubeNumTwo: readNumber(m, 'BoltHoleRaceTubeNumTwo'),
+    BoltHoleRaceTubeSizeThree: readText(m, 'BoltHoleRaceTubeSizeThree'),
+    BoltHoleRaceTubeNumThree: readNumber(m, 'BoltHoleRaceTubeNumThree'),
+    IsUseReleaseAgent: readBool(m, 'IsUseReleaseAgent'),
+    IsUseAcetone: readBool(m, 'IsUseAcetone'),
+    IsUseHighTemperatureGrease: readBool(m, 'IsUseHighTemperatureGrease'),
+    NameplatePhoto: readText(m, 'NameplatePhoto'),
+  });
+}
+
+export function _$ProjectProcessToJson(r: ProjectProcess): JsonMap {
+  return {
+    StartTime: writeDate(r.StartTime),
+    EndTime: writeDate(r.EndTime),
+    SpongeBarNumber: r.SpongeBarNumber,
+    BoltHoleRaceTubeSize: r.BoltHoleRaceTubeSize,
+    BoltHoleRaceTubeNum: r.BoltHoleRaceTubeNum,
+    BoltHoleRaceTubeSizeTwo: r.BoltHoleRaceTubeSizeTwo,
+    BoltHoleRaceTubeNumTwo: r.BoltHoleRaceTubeNumTwo,
+    BoltHoleRaceTubeSizeThree: r.BoltHoleRaceTubeSizeThree,
+    BoltHoleRaceTubeNumThree: r.BoltHoleRaceTubeNumThree,
+    IsUseReleaseAgent: r.IsUseReleaseAgent,
+    IsUseAcetone: r.IsUseAcetone,
+    IsUseHighTemperatureGrease: r.IsUseHighTemperatureGrease,
+    NameplatePhoto: r.NameplatePhoto,
+  };
+}

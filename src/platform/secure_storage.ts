@@ -1,0 +1,75 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+
+/** The platform's store for secrets (Keychain on iOS, the Keystore-backed store on Android). */
+export interface SecureStorageService {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const nativeSecureStorage: SecureStorageService = {
+  async get(key) {
+    return SecureStorage.getItem(key);
+  },
+  async set(key, value) {
+    await SecureStorage.setItem(key, value);
+  },
+  async remove(key) {
+    await SecureStorage.removeItem(key);
+  },
+};
+
+// A browser has no secret store an app can reach: localStorage under a prefix of its own is the
+// closest it offers, and the web build accepts that its sign-in lives in the browser profile.
+const WEB_PREFIX = 'secure.';
+
+function webStorage(): Storage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+export function createWebSecureStorage(prefix = WEB_PREFIX): SecureStorageService {
+  const fallback = createMemorySecureStorage();
+  return {
+    async get(key) {
+      return webStorage()?.getItem(prefix + key) ?? fallback.get(key);
+    },
+    async set(key, value) {
+      const storage = webStorage();
+      if (!storage) return fallback.set(key, value);
+      try {
+        storage.setItem(prefix + key, value);
+      } catch {
+        await fallback.set(key, value);
+      }
+    },
+    async remove(key) {
+      webStorage()?.removeItem(prefix + key);
+      await fallback.remove(key);
+    },
+  };
+}
+
+export const webSecureStorage: SecureStorageService = createWebSecureStorage();
+
+/** An in-memory store (tests); `entries` shows what was written. */
+export function createMemorySecureStorage(
+  initial: Record<string, string> = {},
+): SecureStorageService & { entries: Map<string, string> } {
+  const entries = new Map(Object.entries(initial));
+  return {
+    entries,
+    async get(key) {
+      return entries.get(key) ?? null;
+    },
+    async set(key, value) {
+      entries.set(key, value);
+    },
+    async remove(key) {
+      entries.delete(key);
+    },
+  };
+}

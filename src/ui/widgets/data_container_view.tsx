@@ -1,0 +1,70 @@
+import { useEffect, type ReactNode } from 'react';
+import { useTr } from '../../resources/translations';
+import { Helper } from '../../utils/helper';
+import type { RefreshController } from './refresh_controller';
+import { RefreshScaffold } from './refresh_scaffold';
+import './data_container_view.css';
+
+export interface DataContainerViewProps {
+  /** Non-empty: the list is hidden and this text is shown instead. */
+  emptyMessage?: string | null;
+  isLoading?: boolean;
+  controller: RefreshController;
+  itemCount: number;
+  itemBuilder: (index: number) => ReactNode;
+  /** Raises the "error_network" message at every drawing while set. */
+  isNetworkError?: boolean;
+  /** Raises the "error_unknown" message at every drawing while set. */
+  isCommonError?: boolean;
+  onRefresh?: () => unknown;
+  onLoading?: ((up: boolean) => unknown) | null;
+  enablePullUp?: boolean;
+  /** The footer in status 5 (no more data); absent: the standard one. */
+  footer?: ReactNode;
+}
+
+/**
+ * The list container of the list screens: a page body (place it in an IonPage, after the header)
+ * with pull-down refresh, load-more, a loading layer, an empty message and error messages.
+ */
+export function DataContainerView({
+  emptyMessage,
+  isLoading = false,
+  controller,
+  itemCount,
+  itemBuilder,
+  isNetworkError = false,
+  isCommonError = false,
+  onRefresh,
+  onLoading,
+  enablePullUp = false,
+  footer,
+}: DataContainerViewProps) {
+  const tr = useTr();
+
+  // Every drawing with a flag set raises its message again, as the screens expect.
+  useEffect(() => {
+    if (isNetworkError) void Helper.showDialogDelayed(tr('error_network'));
+    if (isCommonError) void Helper.showDialogDelayed(tr('error_unknown'));
+  });
+
+  const showEmpty = emptyMessage != null && emptyMessage !== '';
+  return (
+    <div className="data-container-view">
+      <RefreshScaffold
+        isLoading={isLoading}
+        controller={controller}
+        enablePullUp={enablePullUp}
+        onRefresh={onRefresh}
+        onLoadMore={onLoading}
+        itemCount={itemCount}
+        itemBuilder={itemBuilder}
+        noMoreDataWidget={footer}
+        hidden={showEmpty}
+      />
+      <div className="data-container-empty" hidden={!showEmpty} data-testid="list-empty">
+        {showEmpty ? emptyMessage : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,249 @@
+import type {
+  InfiniteScrollCustomEvent,
+  RefresherCustomEvent,
+  ScrollCustomEvent,
+} from '@ionic/core/components';
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonInfiniteScroll,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+} from '@ionic/react';
+import { arrowUp, chevronUp, close } from 'ionicons/icons';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useTr } from '../../resources/translations';
+import { ProgressView } from './progress_view';
+import { RefreshStatus, type RefreshController, type ScrollController } from './refresh_controller';
+import { VirtualList } from './virtual_list';
+import './refresh_scaffold.css';
+
+/** Scrolled this far (whole pixels), the back-to-top button shows. */
+export const BACK_TO_TOP_OFFSET = 480;
+const BACK_TO_TOP_MS = 300;
+
+export interface RefreshScaffoldProps {
+  /** Lays the loading layer over the list; it takes the touches meant for the list. */
+  isLoading?: boolean;
+  controller: RefreshController;
+  /** Shows the load-more footer and loads the next page near the end of the list. */
+  enablePullUp?: boolean;
+  /** Pull-down refresh; the spinner stays until the result completes. */
+  onRefresh?: () => unknown;
+  /** Called with false when the footer starts loading; absent: no loading is started. */
+  onLoadMore?: ((up: boolean) => unknown) | null;
+  itemCount: number;
+  /** Builds row `index`; called as rows come into view. */
+  itemBuilder: (index: number) => ReactNode;
+  /** Footer in status 5; absent: the standard "no_more_data" footer. */
+  noMoreDataWidget?: ReactNode;
+  /** Hidden lists stay in the page (scroll position and rows) but take no input. */
+  hidden?: boolean;
+}
+
+function useFooterStatus(controller: RefreshController): number {
+  return useSyncExternalStore(
+    controller.subscribe,
+    () => controller.footerStatus,
+    () => controller.footerStatus,
+  );
+}
+
+/** The standard load-more footer for a status. */
+export function RefreshFooter({
+  status,
+  noMoreDataWidget,
+}: {
+  status: number;
+  noMoreDataWidget?: ReactNode;
+}) {
+  const tr = useTr();
+  if (status === RefreshStatus.noMore && noMoreDataWidget != null) {
+    return (
+      <div className="refresh-footer-custom" data-footer-status={status}>
+        {noMoreDataWidget}
+      </div>
+    );
+  }
+  let icon: ReactNode = null;
+  let text: string | null = null;
+  switch (status) {
+    case RefreshStatus.canRefresh:
+      icon = <IonIcon icon={arrowUp} className="refresh-footer-icon" aria-hidden="true" />;
+      text = 'Refresh when release';
+      break;
+    case RefreshStatus.refreshing:
+      icon = (
+        <span className="refresh-footer-spinner">
+          <IonSpinner name="circular" color="primary" />
+        </span>
+      );
+      text = tr('refresh_loading');
+      break;
+    case RefreshStatus.failed:
+      icon = <IonIcon icon={close} className="refresh-footer-icon" aria-hidden="true" />;
+      text = 'Refresh failed';
+      break;
+    case RefreshStatus.noMore:
+      text = tr('no_more_data');
+      break;
+  }
+  return (
+    <div className="refresh-footer" data-footer-status={status}>
+      {icon}
+      {icon && text && <span className="refresh-footer-gap" />}
+      {text && <span className="refresh-footer-text">{text}</span>}
+    </div>
+  );
+}
+
+function linearScroller(element: HTMLElement, offsetSeen: () => number): ScrollController {
+  let frame = 0;
+  return {
+    get offset() {
+      return offsetSeen();
+    },
+    animateTo(target, durationMs) {
+      cancelAnimationFrame(frame);
+      const start = element.scrollTop;
+      const began = performance.now();
+      const step = (now: number) => {
+        const progress = durationMs <= 0 ? 1 : Math.min(1, (now - began) / durationMs);
+        element.scrollTop = start + (target - start) * progress;
+        if (progress < 1) frame = requestAnimationFrame(step);
+      };
+      frame = requestAnimationFrame(step);
+    },
+  };
+}
+
+/**
+ * A page body (place it in an IonPage, after the header) holding a list with pull-down refresh,
+ * a load-more footer, a loading layer and a back-to-top button.
+ */
+export function RefreshScaffold({
+  isLoading = false,
+  controller,
+  enablePullUp = false,
+  onRefresh,
+  onLoadMore,
+  itemCount,
+  itemBuilder,
+  noMoreDataWidget,
+  hidden = false,
+}: RefreshScaffoldProps) {
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const infiniteRef = useRef<HTMLIonInfiniteScrollElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  // The offset last seen, and whether it was above the threshold: only crossing it redraws.
+  const offsetRef = useRef(0);
+  const aboveRef = useRef(false);
+  const [, setAbove] = useState(false);
+  const status = useFooterStatus(controller);
+  const scrollController = useSyncExternalStore(
+    controller.subscribe,
+    () => controller.scrollController,
+    () => controller.scrollController,
+  );
+
+  useEffect(() => {
+    let live = true;
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (live) setScrollElement(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!scrollElement) return;
+    const handle = linearScroller(scrollElement, () => offsetRef.current);
+    controller.scrollController = handle;
+    return () => {
+      if (controller.scrollController === handle) controller.scrollController = null;
+    };
+  }, [controller, scrollElement]);
+
+  // A load that has ended, whatever its outcome, frees the infinite scroll for the next page.
+  useEffect(() => {
+    if (status !== RefreshStatus.refreshing) void infiniteRef.current?.complete();
+  }, [status]);
+
+  const onScroll = (event: ScrollCustomEvent) => {
+    offsetRef.current = event.detail.scrollTop;
+    const whole = Math.trunc(event.detail.scrollTop);
+    if (whole < BACK_TO_TOP_OFFSET && aboveRef.current) {
+      aboveRef.current = false;
+      setAbove(false);
+    } else if (whole > BACK_TO_TOP_OFFSET && !aboveRef.current) {
+      aboveRef.current = true;
+      setAbove(true);
+    }
+  };
+
+  const onPullDown = async (event: RefresherCustomEvent) => {
+    try {
+      await onRefresh?.();
+    } catch (error) {
+      console.warn('Refresh failed', error);
+    } finally {
+      event.detail.complete();
+    }
+  };
+
+  const onInfinite = (_event: InfiniteScrollCustomEvent) => {
+    controller.setFooterStatus(RefreshStatus.refreshing);
+    onLoadMore?.(false);
+  };
+
+  const canLoadMore = enablePullUp && onLoadMore != null && status !== RefreshStatus.noMore;
+  const showBackToTop = scrollController != null && offsetRef.current >= BACK_TO_TOP_OFFSET;
+
+  return (
+    <IonContent
+      ref={contentRef}
+      className={`refresh-scaffold${hidden ? ' refresh-scaffold--hidden' : ''}`}
+      scrollEvents
+      onIonScroll={onScroll}
+      aria-hidden={hidden || undefined}
+      inert={hidden || undefined}
+    >
+      <IonRefresher slot="fixed" onIonRefresh={onPullDown} disabled={isLoading}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <VirtualList itemCount={itemCount} itemBuilder={itemBuilder} scrollParent={scrollElement} />
+      {enablePullUp && (
+        <>
+          <IonInfiniteScroll
+            ref={infiniteRef}
+            className="refresh-scaffold-infinite"
+            threshold="120px"
+            disabled={!canLoadMore}
+            onIonInfinite={onInfinite}
+          />
+          <RefreshFooter status={status} noMoreDataWidget={noMoreDataWidget} />
+        </>
+      )}
+      {isLoading && (
+        <div slot="fixed" className="refresh-scaffold-loading" data-testid="list-loading">
+          <ProgressView />
+        </div>
+      )}
+      {showBackToTop && (
+        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="refresh-scaffold-fab">
+          <IonFabButton
+            color="primary"
+            data-testid="back-to-top"
+            onClick={() => scrollController?.animateTo(0, BACK_TO_TOP_MS)}
+          >
+            <IonIcon icon={chevronUp} />
+          </IonFabButton>
+        </IonFab>
+      )}
+    </IonContent>
+  );
+}

@@ -1,0 +1,75 @@
+/** The server table: three entries, one chosen when the application is built. */
+export type ServerKey = 'dev' | 'test' | 'prd';
+
+// The development entry is the local API server; its host can be overridden at build time
+// (VITE_DEV_HOST) so that a phone on the same network reaches a developer's machine.
+const devHost = (import.meta.env.VITE_DEV_HOST as string | undefined) || '127.0.0.1';
+
+function buildTable(active: ServerKey): Record<string, string> {
+  return {
+    active,
+    dev_server: `http://${devHost}:32620/`,
+    dev_suffix: '开发版',
+    test_server: 'https://service.merolvane.example:8083/test/',
+    test_suffix: '测试版',
+    prd_server: 'https://service.merolvane.example:8083/',
+    prd_suffix: '',
+  };
+}
+
+function activeFromBuild(): ServerKey {
+  const value = import.meta.env.VITE_SERVER;
+  return value === 'dev' || value === 'test' ? value : 'prd';
+}
+
+export class AppConfig {
+  private static table: Record<string, string> | undefined;
+
+  static serverAddress = '';
+  static apiAddress = '';
+  static apiPathRoot = '/api/';
+  static titleSuffix = '';
+
+  private static get appConfigs(): Record<string, string> {
+    return (AppConfig.table ??= buildTable(activeFromBuild()));
+  }
+
+  static init(): void {
+    const table = AppConfig.appConfigs;
+    const active = table.active;
+    AppConfig.serverAddress = table[`${active}_server`];
+    AppConfig.apiAddress = `${AppConfig.serverAddress}api/`;
+    AppConfig.apiPathRoot = apiPathRootOf(AppConfig.apiAddress) ?? AppConfig.apiPathRoot;
+    AppConfig.titleSuffix = table[`${active}_suffix`];
+  }
+
+  /** For tests: choose an entry (and optionally replace addresses) before `init`. */
+  static useTable(active: ServerKey, overrides: Record<string, string> = {}): void {
+    AppConfig.table = { ...buildTable(active), ...overrides, active };
+  }
+
+  /** For tests: back to the state before `init`. */
+  static resetForTest(): void {
+    AppConfig.table = undefined;
+    AppConfig.serverAddress = '';
+    AppConfig.apiAddress = '';
+    AppConfig.apiPathRoot = '/api/';
+    AppConfig.titleSuffix = '';
+  }
+}
+
+/**
+ * The path of the REST base address, which every request signature covers. Parsed as a URL
+ * so that any valid host (hyphens included) gives its own path; an address that is not an
+ * http(s) URL gives nothing and the previous root stays.
+ */
+export function apiPathRootOf(apiAddress: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(apiAddress);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  return url.pathname;
+}

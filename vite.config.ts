@@ -1,0 +1,37 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Ionic's per-component modules only register custom elements; the app imports the
+// React wrappers it uses, so unused ones can be dropped from the bundle.
+const ionComponentModules = /node_modules\/@ionic\/core\/components\/ion-.*\.js$/;
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  // Unit tests need the browser build of Ionic's React wrappers: its node build drops every
+  // property and event of the components.
+  ...(mode === 'test' ? { resolve: { conditions: ['browser', 'development'] } } : {}),
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  define: {
+    __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+    __BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: mode !== 'production',
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionComponentModules.test(id.replace(/\\/g, '/')),
+      },
+    },
+  },
+  test: {
+    environment: 'jsdom',
+    globals: true,
+    setupFiles: ['./vitest.setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    restoreMocks: true,
+    server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
+  },
+}));
