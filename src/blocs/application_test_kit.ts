@@ -39,9 +39,14 @@ export async function startTestServer(): Promise<TestServer> {
   app.get('/api/probe/double', publicRoute, async (_request, reply) =>
     reply.type('application/json').send('3.0'),
   );
-  app.get('/api/probe/text', publicRoute, async (_request, reply) =>
-    reply.type('application/json').send('"another-id"'),
-  );
+  for (const method of ['GET', 'POST'] as const) {
+    app.route({
+      method,
+      url: '/api/probe/text',
+      ...publicRoute,
+      handler: async (_request, reply) => reply.type('application/json').send('"another-id"'),
+    });
+  }
   for (const method of ['GET', 'POST', 'DELETE'] as const) {
     app.route({
       method,
@@ -101,7 +106,7 @@ export async function freshPhone(server: TestServer): Promise<Phone> {
   ApplicationBloc.resetForTest();
   DispatchCenter.resetForTest();
   DioUtil.resetForTest();
-  AppConfig.useTable('dev', { dev_server: server.base });
+  AppConfig.setTableForTest('dev', { dev_server: server.base });
   AppConfig.init();
   DioUtil.instance.setOptions({ ...DioUtil.getDefOptions(), baseUrl: AppConfig.apiAddress });
   return {

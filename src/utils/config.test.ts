@@ -14,7 +14,7 @@ describe('AppConfig', () => {
     ['test', '/test/api/', '测试版'],
     ['dev', '/api/', '开发版'],
   ] as const)('entry %s signs under %s with suffix "%s"', (active, root, suffix) => {
-    AppConfig.useTable(active);
+    AppConfig.setTableForTest(active);
     AppConfig.init();
     expect(AppConfig.apiAddress).toBe(`${AppConfig.serverAddress}api/`);
     expect(AppConfig.apiAddress.endsWith('/')).toBe(true);
@@ -23,14 +23,14 @@ describe('AppConfig', () => {
   });
 
   it('signs a hyphenated host under its own path', () => {
-    AppConfig.useTable('test', { test_server: 'https://sea-trial.example-yard.com:8083/qa/' });
+    AppConfig.setTableForTest('test', { test_server: 'https://sea-trial.example-yard.com:8083/qa/' });
     AppConfig.init();
     expect(AppConfig.apiAddress).toBe('https://sea-trial.example-yard.com:8083/qa/api/');
     expect(AppConfig.apiPathRoot).toBe('/qa/api/');
   });
 
   it('gives the same values when init runs twice', () => {
-    AppConfig.useTable('test');
+    AppConfig.setTableForTest('test');
     AppConfig.init();
     const values = [AppConfig.serverAddress, AppConfig.apiAddress, AppConfig.apiPathRoot, AppConfig.titleSuffix];
     AppConfig.init();

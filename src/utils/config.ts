@@ -44,7 +44,7 @@ export class AppConfig {
   }
 
   /** For tests: choose an entry (and optionally replace addresses) before `init`. */
-  static useTable(active: ServerKey, overrides: Record<string, string> = {}): void {
+  static setTableForTest(active: ServerKey, overrides: Record<string, string> = {}): void {
     AppConfig.table = { ...buildTable(active), ...overrides, active };
   }
 

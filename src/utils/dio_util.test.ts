@@ -71,7 +71,7 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Points the server table and the client at `base`, as the root view does at start. */
 function useServer(base: string): DioUtil {
-  AppConfig.useTable('dev', { dev_server: `${base}/` });
+  AppConfig.setTableForTest('dev', { dev_server: `${base}/` });
   AppConfig.init();
   const dio = DioUtil.instance;
   const options = DioUtil.getDefOptions();

@@ -97,7 +97,7 @@ describe('UserListWidget', () => {
 
   describe('avatar', () => {
     beforeEach(() => {
-      AppConfig.useTable('dev', { dev_server: 'http://127.0.0.1:32620/' });
+      AppConfig.setTableForTest('dev', { dev_server: 'http://127.0.0.1:32620/' });
       AppConfig.init();
       vi.useFakeTimers({ toFake: ['Date'] });
     });
