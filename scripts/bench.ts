@@ -77,7 +77,11 @@ if (process.env.BENCH_SKIP_BUILD !== '1') execSync('npm run build:e2e', { stdio:
 
 const { js, css } = initialAssets(OUT_DIR);
 const api = await buildServer({ testControl: false });
-await api.listen({ host: '127.0.0.1', port: 32620 });
+// The start screen only needs an API server to answer; one already running (npm start) will do.
+await api.listen({ host: '127.0.0.1', port: 32620 }).catch((error: NodeJS.ErrnoException) => {
+  if (error.code !== 'EADDRINUSE') throw error;
+  console.log('(using the API server already listening on 127.0.0.1:32620)');
+});
 const app = await preview({
   configFile: 'vite.config.ts',
   mode: 'e2e',
