@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { buildServer } from '../dev-server/server';
-import { findChromium } from '../e2e/support';
+import { findChromium, quietChromiumArgs } from './chromium';
 
 const OUT_DIR = 'dist-e2e';
 const LOADS = 5;
@@ -39,7 +39,7 @@ function median(values: number[]): number {
 async function firstPaintTimes(url: string, proxyUrl: string): Promise<number[]> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: quietChromiumArgs,
     proxy: { server: proxyUrl, bypass: '<-loopback>,127.0.0.1,localhost' },
   });
   const times: number[] = [];

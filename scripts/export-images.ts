@@ -8,10 +8,10 @@
  * background. Pictures are exported at three times the size they are shown at, so they stay sharp
  * on phone screens; the "3.0x" forms of the feed pictures are the large ones for the full-screen view.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { findChromium } from './chromium';
 
 const SOURCE_DIR = path.resolve('assets-src/images');
 const OUTPUT_DIR = path.resolve('public');
@@ -69,25 +69,11 @@ const outputs: Output[] = [
   { file: 'images/app_icon.png', source: 'app_icon.svg', width: 192, height: 192 },
 ];
 
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No chromium on PATH: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
-}
-
 async function main(): Promise<void> {
   const filter = process.argv[2];
   const selected = filter ? outputs.filter((o) => o.file.includes(filter)) : outputs;
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: findChromium(),
     args: [
       '--disable-background-networking',
       '--disable-component-update',
