@@ -40,7 +40,9 @@ async function _loadIntlResource(): Promise<void> {
  * The locale a settings event asks for: null clears it (the device decides), undefined
  * leaves the current one (a value without a country).
  */
-export function localeFromSettings(settings: Pick<AppSettings, 'localInfo'> | null): AppLocale | null | undefined {
+export function localeFromSettings(
+  settings: Pick<AppSettings, 'localInfo'> | null,
+): AppLocale | null | undefined {
   const info = settings?.localInfo;
   if (!info) return null;
   const [languageCode, countryCode] = info.split('-');

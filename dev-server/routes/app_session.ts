@@ -83,7 +83,11 @@ export default async function appSessionRoutes(app: FastifyInstance): Promise<vo
         dev.log(`[dev-server] 401 GET /api/login/${userId}/…: signed by another user (${signedIn.userId})`);
         return reply
           .code(401)
-          .send({ error: 'Unauthorized', reason: 'other-user', message: 'the signature belongs to another user' });
+          .send({
+            error: 'Unauthorized',
+            reason: 'other-user',
+            message: 'the signature belongs to another user',
+          });
       }
       const profile = issueSession(dev, userId);
       if (!profile) return reply.code(404).send({ error: 'Not Found', message: 'no such user' });
@@ -98,7 +102,8 @@ export default async function appSessionRoutes(app: FastifyInstance): Promise<vo
       return badRequest(reply, 'the body must be a JSON object');
     const fields = body as Record<string, unknown>;
     const id = fields.InstallID;
-    if (typeof id !== 'string' || !ANY_UUID.test(id)) return badRequest(reply, 'InstallID must be a UUID text');
+    if (typeof id !== 'string' || !ANY_UUID.test(id))
+      return badRequest(reply, 'InstallID must be a UUID text');
     const record: InstallRecord = {
       InstallID: id,
       Device: null,
@@ -126,11 +131,10 @@ export default async function appSessionRoutes(app: FastifyInstance): Promise<vo
     return toWire(ORG_SIMPLE_KEYS, org);
   });
 
-  // Closing the account: the person is removed and every session of theirs stops working.
+  // Closing the account: the person is removed, so every session of theirs stops working (401,
+  // not the 410 of a kick-out: nobody else signed in in their place).
   app.delete('/api/user', requireUser, async (request) => {
-    const { userId } = currentUser(request);
-    dev.store.table(usersTable).delete(userId);
-    for (const session of dev.sessions.ofUser(userId)) session.state = 'expired';
+    dev.store.table(usersTable).delete(currentUser(request).userId);
     return true;
   });
 }

@@ -63,7 +63,13 @@ export default async function coreControlRoutes(app: FastifyInstance): Promise<v
       let id = Math.max(79_000, ...messages.keys());
       for (let i = 0; i < count; i++) {
         id += 1;
-        const message: MessageRecord = { ...template, NoticeID: id, UserID, Readed: 0, RecentLogName: '垫块养护中' };
+        const message: MessageRecord = {
+          ...template,
+          NoticeID: id,
+          UserID,
+          Readed: 0,
+          RecentLogName: '垫块养护中',
+        };
         messages.set(id, message);
         ids.push(String(id));
       }
@@ -73,17 +79,22 @@ export default async function coreControlRoutes(app: FastifyInstance): Promise<v
 
   // An organisation takes a guest in: body { "UserID", "OrgID" }. From now on "user/mainorg"
   // answers that organisation and the person is no longer a guest.
-  app.post<{ Body: { UserID?: unknown; OrgID?: unknown } | null }>('/__control/main-org', async (request, reply) => {
-    const { UserID, OrgID } = request.body ?? {};
-    const user = typeof UserID === 'string' ? store.table(usersTable).get(UserID) : undefined;
-    const org = typeof OrgID === 'number' ? store.table(orgsTable).get(OrgID) : undefined;
-    if (!user || !org)
-      return reply.code(404).send({ error: 'Not Found', message: 'UserID and OrgID must name a known user and organisation' });
-    user.OrgCode = org.ID;
-    user.OrgName = org.Name;
-    user.Guest = false;
-    return { ok: true };
-  });
+  app.post<{ Body: { UserID?: unknown; OrgID?: unknown } | null }>(
+    '/__control/main-org',
+    async (request, reply) => {
+      const { UserID, OrgID } = request.body ?? {};
+      const user = typeof UserID === 'string' ? store.table(usersTable).get(UserID) : undefined;
+      const org = typeof OrgID === 'number' ? store.table(orgsTable).get(OrgID) : undefined;
+      if (!user || !org)
+        return reply
+          .code(404)
+          .send({ error: 'Not Found', message: 'UserID and OrgID must name a known user and organisation' });
+      user.OrgCode = org.ID;
+      user.OrgName = org.Name;
+      user.Guest = false;
+      return { ok: true };
+    },
+  );
 
   // The mails the app asked the server to send, oldest first.
   app.get('/__control/mails', async () => [...store.table(mailsTable).values()]);

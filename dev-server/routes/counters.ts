@@ -56,19 +56,23 @@ export default async function counterRoutes(app: FastifyInstance): Promise<void>
   });
 
   // category 1: the open to-do items; 2: the unread messages. Identifiers as texts, newest first.
-  app.get<{ Querystring: { category?: string } }>('/api/message/simple', requireUser, async (request, reply) => {
-    const { userId } = currentUser(request);
-    const category = request.query.category;
-    if (category === '1') {
-      return openTodos(store.table(todosTable).values(), userId)
-        .sort((a, b) => String(b.NoticeTime).localeCompare(String(a.NoticeTime)))
-        .map((t) => String(t.ID));
-    }
-    if (category === '2') {
-      return unreadMessages(store.table(messagesTable).values(), userId)
-        .sort((a, b) => b.NoticeID - a.NoticeID)
-        .map((m) => String(m.NoticeID));
-    }
-    return reply.code(400).send({ error: 'Bad Request', message: 'category must be 1 or 2' });
-  });
+  app.get<{ Querystring: { category?: string } }>(
+    '/api/message/simple',
+    requireUser,
+    async (request, reply) => {
+      const { userId } = currentUser(request);
+      const category = request.query.category;
+      if (category === '1') {
+        return openTodos(store.table(todosTable).values(), userId)
+          .sort((a, b) => String(b.NoticeTime).localeCompare(String(a.NoticeTime)))
+          .map((t) => String(t.ID));
+      }
+      if (category === '2') {
+        return unreadMessages(store.table(messagesTable).values(), userId)
+          .sort((a, b) => b.NoticeID - a.NoticeID)
+          .map((m) => String(m.NoticeID));
+      }
+      return reply.code(400).send({ error: 'Bad Request', message: 'category must be 1 or 2' });
+    },
+  );
 }

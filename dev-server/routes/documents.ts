@@ -59,7 +59,10 @@ export default async function documentRoutes(app: FastifyInstance): Promise<void
       ) {
         return reply
           .code(400)
-          .send({ error: 'Bad Request', message: `mailTo must hold 1 to ${MAX_RECIPIENTS} e-mail addresses` });
+          .send({
+            error: 'Bad Request',
+            message: `mailTo must hold 1 to ${MAX_RECIPIENTS} e-mail addresses`,
+          });
       }
       const mails = store.table(mailsTable);
       const seq = mails.size + 1;

@@ -86,10 +86,22 @@ describe('sign-in state', () => {
 
   it('follows each saved profile, and every sign-out leads to NONE', async () => {
     const steps: [string, () => void | Promise<void>, LoginState][] = [
-      ['guest saved', () => ApplicationBloc.saveProfile(new UserProfile({ UserID: GUEST, Guest: true })), LoginState.GUEST],
-      ['member saved', () => ApplicationBloc.saveProfile(new UserProfile({ UserID: ZHANG, Guest: false })), LoginState.NORMAL],
+      [
+        'guest saved',
+        () => ApplicationBloc.saveProfile(new UserProfile({ UserID: GUEST, Guest: true })),
+        LoginState.GUEST,
+      ],
+      [
+        'member saved',
+        () => ApplicationBloc.saveProfile(new UserProfile({ UserID: ZHANG, Guest: false })),
+        LoginState.NORMAL,
+      ],
       ['logout', () => bloc.logout(), LoginState.NONE],
-      ['guest saved', () => ApplicationBloc.saveProfile(new UserProfile({ UserID: GUEST, Guest: true })), LoginState.GUEST],
+      [
+        'guest saved',
+        () => ApplicationBloc.saveProfile(new UserProfile({ UserID: GUEST, Guest: true })),
+        LoginState.GUEST,
+      ],
       ['kick-out', () => ApplicationBloc.kickOutCallback(), LoginState.NONE],
     ];
     for (const [step, run, expected] of steps) {
@@ -113,7 +125,11 @@ describe('sign-in state', () => {
     expect(stored).not.toContain(zhang.Token!);
     expect(stored).not.toContain(zhang.KG!);
     SpHelper.resetForTest();
-    expect(await SpHelper.getUserProfile()).toMatchObject({ UserID: ZHANG, Token: zhang.Token, KG: zhang.KG });
+    expect(await SpHelper.getUserProfile()).toMatchObject({
+      UserID: ZHANG,
+      Token: zhang.Token,
+      KG: zhang.KG,
+    });
   });
 });
 
@@ -170,7 +186,11 @@ describe('guest poll', () => {
     expect(guest).toMatchObject({ OrgCode: 4005, OrgName: '江阴长江船舶机械有限公司', Guest: false });
     expect(events.filter((e) => e.startsWith('refresh:'))).toEqual(['refresh:None']);
     SpHelper.resetForTest();
-    expect(await SpHelper.getUserProfile()).toMatchObject({ OrgCode: 4005, Guest: false, Token: guest.Token });
+    expect(await SpHelper.getUserProfile()).toMatchObject({
+      OrgCode: 4005,
+      Guest: false,
+      Token: guest.Token,
+    });
 
     vi.advanceTimersByTime(3 * GUEST_POLL_MS);
     await calls.settle();
@@ -180,7 +200,10 @@ describe('guest poll', () => {
   it.each([
     ['logout', () => bloc.logout()],
     ['kick-out', () => ApplicationBloc.kickOutCallback()],
-    ['a member signing in', () => ApplicationBloc.saveProfile(new UserProfile({ UserID: ZHANG, Guest: false }))],
+    [
+      'a member signing in',
+      () => ApplicationBloc.saveProfile(new UserProfile({ UserID: ZHANG, Guest: false })),
+    ],
   ])('stops after %s', async (_what, signOut) => {
     useAppTimers();
     const calls = trackRequests();
@@ -373,7 +396,11 @@ describe('automatic sign-in', () => {
 });
 
 describe('installation', () => {
-  const info = new InstallInfo({ InstallID: '2f0c9a40-9e3b-11ef-b864-0242ac120002', Device: '', AppVersion: '1.0.0' });
+  const info = new InstallInfo({
+    InstallID: '2f0c9a40-9e3b-11ef-b864-0242ac120002',
+    Device: '',
+    AppVersion: '1.0.0',
+  });
 
   it('is true when the server answers the identifier', async () => {
     await expect(bloc.initInstall(info)).resolves.toBe(true);
@@ -395,7 +422,7 @@ describe('counters', () => {
     vi.spyOn(client, 'get').mockImplementation((_path, args) => get(path, args as never));
   }
 
-  it('publish the counts of the signed-in user with the caller\'s place, a zero included', async () => {
+  it("publish the counts of the signed-in user with the caller's place, a zero included", async () => {
     const events = recordEvents();
     ApplicationBloc.saveProfile(await session(server, ZHANG));
     await bloc.getNotice(NotifyLoc.DisableBar);
@@ -413,7 +440,7 @@ describe('counters', () => {
     expect(events).toEqual([]);
   });
 
-  it('list the identifiers of the current items in the server\'s order', async () => {
+  it("list the identifiers of the current items in the server's order", async () => {
     ApplicationBloc.saveProfile(await session(server, ZHANG));
     const todo: string[][] = [];
     const messages: string[][] = [];
@@ -426,7 +453,10 @@ describe('counters', () => {
     await calls.settle();
     expect(todo).toEqual([['50103', '50102', '50101']]);
     expect(messages).toEqual([['70102', '70101']]);
-    expect((await apiRequests('message/simple')).map((r) => r.query)).toEqual([{ category: '1' }, { category: '2' }]);
+    expect((await apiRequests('message/simple')).map((r) => r.query)).toEqual([
+      { category: '1' },
+      { category: '2' },
+    ]);
   });
 
   it.each([
@@ -461,7 +491,12 @@ describe('deactivation', () => {
     await vi.waitFor(async () =>
       expect(await phone.files.readdir('/storage/emulated/0/Merolvane_Download')).toEqual([]),
     );
-    expect((await apiRequests('user'))[0]).toMatchObject({ method: 'DELETE', auth: 'valid', userId: ZHANG, status: 200 });
+    expect((await apiRequests('user'))[0]).toMatchObject({
+      method: 'DELETE',
+      auth: 'valid',
+      userId: ZHANG,
+      status: 200,
+    });
     expect(bloc.getLoginState()).toBe(LoginState.NONE);
     expect(await SpHelper.getStringValue('phone')).toBeNull();
     expect(events.slice(0, 3)).toEqual(['todo:0:All', 'message:0:All', 'refresh:None']);
@@ -497,7 +532,11 @@ describe('folders', () => {
 
   it.each([
     ['android', '/storage/emulated/0', '/storage/emulated/0/Merolvane_Download'],
-    ['ios', '/var/mobile/Containers/Data/Application/A1/Documents', '/var/mobile/Containers/Data/Application/A1/Documents/Merolvane_Download'],
+    [
+      'ios',
+      '/var/mobile/Containers/Data/Application/A1/Documents',
+      '/var/mobile/Containers/Data/Application/A1/Documents/Merolvane_Download',
+    ],
     ['web', '/data/files', undefined],
   ] as const)('place the download folder on %s', async (os, folder, expected) => {
     ApplicationBloc.resetForTest();
@@ -571,9 +610,9 @@ describe('downloads and sharing', () => {
   it('a failed download rejects and publishes no final event', async () => {
     const progress: DownloadProgress[] = [];
     listen(bloc.progressStream, (p) => progress.push(p));
-    await expect(bloc.downloadAttach('y', 'report/file/CR-1.pdf', '/data/cache/y.pdf')).rejects.toBeInstanceOf(
-      HttpError,
-    ); // nobody signed in: 401
+    await expect(
+      bloc.downloadAttach('y', 'report/file/CR-1.pdf', '/data/cache/y.pdf'),
+    ).rejects.toBeInstanceOf(HttpError); // nobody signed in: 401
     expect(progress).toEqual([]);
   });
 
@@ -587,8 +626,14 @@ describe('downloads and sharing', () => {
     ApplicationBloc.saveProfile(await session(server, BENNETT));
     const mailTo = ['h.clarke@northwind-bulk.example.com', 'zhang.wei@hailan-marine.example.cn'];
     await expect(bloc.shareToEmail('P-2024-0412', 2, mailTo)).resolves.toBe(true);
-    expect((await apiRequests('project/P-2024-0412/mail/2'))[0]).toMatchObject({ method: 'POST', status: 200 });
-    const mails = (await (await fetch(`${server.base}__control/mails`)).json()) as { mailTo: string[]; ReportType: number }[];
+    expect((await apiRequests('project/P-2024-0412/mail/2'))[0]).toMatchObject({
+      method: 'POST',
+      status: 200,
+    });
+    const mails = (await (await fetch(`${server.base}__control/mails`)).json()) as {
+      mailTo: string[];
+      ReportType: number;
+    }[];
     expect(mails).toMatchObject([{ mailTo, ReportType: 2, UserID: BENNETT }]);
   });
 
@@ -617,7 +662,8 @@ describe('secrets', () => {
     await bloc.getNotice(NotifyLoc.All).catch(() => undefined);
     await bloc.autoLogin(ZHANG).catch(() => undefined);
     const text = lines.join('\n');
-    for (const secret of [stored.Token!, stored.KG!, live.Token!, live.KG!]) expect(text).not.toContain(secret);
+    for (const secret of [stored.Token!, stored.KG!, live.Token!, live.KG!])
+      expect(text).not.toContain(secret);
   });
 });
 
@@ -625,9 +671,22 @@ describe('dispose', () => {
   it('closes every subject; later events reach nobody', () => {
     const other = new ApplicationBloc();
     const done: string[] = [];
-    for (const stream of [other.settingsEventStream, other.progressStream, other.refreshStream, other.todoStream,
-      other.messageStream, other.simpleMessagesStream, other.simpleTodoStream, other.globalMessagee]) {
-      listen(stream as never, () => done.push('event'), undefined, () => done.push('done'));
+    for (const stream of [
+      other.settingsEventStream,
+      other.progressStream,
+      other.refreshStream,
+      other.todoStream,
+      other.messageStream,
+      other.simpleMessagesStream,
+      other.simpleTodoStream,
+      other.globalMessagee,
+    ]) {
+      listen(
+        stream as never,
+        () => done.push('event'),
+        undefined,
+        () => done.push('done'),
+      );
     }
     other.dispose();
     other.periodicRefresh();

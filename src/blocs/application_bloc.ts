@@ -335,7 +335,8 @@ export class ApplicationBloc extends BlocBase {
    */
   async downloadAttach(id: string, urlPath: string, savePath: string): Promise<void> {
     await DioUtil.instance.download(urlPath, savePath, {
-      onReceiveProgress: (received, total) => this._progressEventSink.add(new DownloadProgress(id, received / total)),
+      onReceiveProgress: (received, total) =>
+        this._progressEventSink.add(new DownloadProgress(id, received / total)),
     });
     this._progressEventSink.add(new DownloadProgress(id, 1.0));
   }
@@ -401,7 +402,10 @@ export class ApplicationBloc extends BlocBase {
   }
 
   private static _guestPoll(): PeriodFunction {
-    return (ApplicationBloc._refreshStatusFunc ??= new PeriodFunction(ApplicationBloc._getMainOrg, GUEST_POLL_MS));
+    return (ApplicationBloc._refreshStatusFunc ??= new PeriodFunction(
+      ApplicationBloc._getMainOrg,
+      GUEST_POLL_MS,
+    ));
   }
 
   private static _stopGuestPoll(): void {

@@ -134,7 +134,7 @@ export function trackRequests(): { settle(): Promise<void> } {
   return {
     async settle() {
       // Continuations may start further calls: repeat until nothing new was started.
-      for (let seen = -1; ; ) {
+      for (let seen = -1; ;) {
         const results = spies.flatMap((spy) => spy.mock.results.map((r) => r.value as Promise<unknown>));
         await Promise.allSettled(results);
         for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));

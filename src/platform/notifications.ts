@@ -109,7 +109,9 @@ export const nativeNotifications: NotificationsService = {
   async post(notice) {
     if (!(await mayNotify())) return;
     actionTypes ??= LocalNotifications.registerActionTypes({
-      types: [{ id: ACTION_TYPE_ID, actions: [{ id: 'handle', title: notice.actionTitle, foreground: true }] }],
+      types: [
+        { id: ACTION_TYPE_ID, actions: [{ id: 'handle', title: notice.actionTitle, foreground: true }] },
+      ],
     }).catch((error: unknown) => {
       actionTypes = null;
       throw error;

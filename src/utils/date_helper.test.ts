@@ -18,9 +18,9 @@ describe('date helpers', () => {
       '2021年1月',
       '2021年2月',
     ]);
-    expect(months(Helper.getMonthBetween(DateTime.local(2021, 3, 2), DateTime.local(2021, 3, 30, 23)))).toEqual([
-      '2021年3月',
-    ]);
+    expect(
+      months(Helper.getMonthBetween(DateTime.local(2021, 3, 2), DateTime.local(2021, 3, 30, 23))),
+    ).toEqual(['2021年3月']);
   });
 
   it.each([
@@ -31,7 +31,11 @@ describe('date helpers', () => {
   });
 
   it('getDefMonth: three months from the start, or from this month', () => {
-    expect(months(Helper.getDefMonth(DateTime.local(2020, 11, 15)))).toEqual(['2020年11月', '2020年12月', '2021年1月']);
+    expect(months(Helper.getDefMonth(DateTime.local(2020, 11, 15)))).toEqual([
+      '2020年11月',
+      '2020年12月',
+      '2021年1月',
+    ]);
     const now = new Date();
     const [first] = Helper.getDefMonth();
     expect(months([first])).toEqual([`${now.getFullYear()}年${now.getMonth() + 1}月`]);
@@ -53,7 +57,10 @@ describe('date helpers', () => {
     [-47, -1],
   ])('getDiffDay of %i hours is %i', (hours, days) => {
     const first = DateTime.utc(2021, 6, 1, 12);
-    const second = DateTime.fromMillisecondsSinceEpoch(first.millisecondsSinceEpoch + hours * 3_600_000, true);
+    const second = DateTime.fromMillisecondsSinceEpoch(
+      first.millisecondsSinceEpoch + hours * 3_600_000,
+      true,
+    );
     expect(Helper.getDiffDay(first, second)).toBe(days);
   });
 });

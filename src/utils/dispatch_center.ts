@@ -66,7 +66,11 @@ export class DispatchCenter {
     try {
       method();
     } catch (error) {
-      console.error('The periodic refresh failed', error);
+      // Only the kind and the message: a failure may carry an answer's body.
+      console.error(
+        'The periodic refresh failed:',
+        error instanceof Error ? `${error.name}: ${error.message}` : error,
+      );
     } finally {
       const cycle = DispatchCenter._dataFunc;
       if (cycle) delayed(cycle);

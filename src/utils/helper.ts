@@ -1,7 +1,14 @@
 import { platform } from '../platform';
 import { localizedValues, type TextTable } from '../resources/strings';
 import { parseCsv, type CsvCell } from './csv';
-import { getDefMonth, getDiffDay, getExpectDate, getMonthBetween, getMonthEnd, getMonthStart } from './date_helper';
+import {
+  getDefMonth,
+  getDiffDay,
+  getExpectDate,
+  getMonthBetween,
+  getMonthEnd,
+  getMonthStart,
+} from './date_helper';
 import { delayed } from './delayed';
 import { callPhone, mailTo } from './links';
 

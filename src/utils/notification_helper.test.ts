@@ -66,7 +66,9 @@ describe('NotificationHelper', () => {
       body: 'You have 2 new messages',
       channelId: 'merolvane_schedule_notification',
     });
-    expect(fake.channels.get('merolvane_schedule_notification')?.name).toBe('MerolvanScheduleNotificationChannel');
+    expect(fake.channels.get('merolvane_schedule_notification')?.name).toBe(
+      'MerolvanScheduleNotificationChannel',
+    );
     expect(fake.channels.has('merolvane_report_notification')).toBe(false);
   });
 
@@ -89,7 +91,12 @@ describe('NotificationHelper', () => {
     expect([...fake.shown.keys()]).toEqual([0]);
     await helper.removeTodo();
     expect(fake.shown.size).toBe(0);
-    expect(fake.calls.filter((c) => c.startsWith('remove'))).toEqual(['remove:0', 'remove:1', 'remove:1', 'remove:0']);
+    expect(fake.calls.filter((c) => c.startsWith('remove'))).toEqual([
+      'remove:0',
+      'remove:1',
+      'remove:1',
+      'remove:0',
+    ]);
   });
 
   it('a tap calls the latest tap function of that notification with the empty payload', async () => {

@@ -98,7 +98,11 @@ export class NotificationHelper {
     return platform.notifications.remove([MESSAGE_NOTIFICATION_ID]);
   }
 
-  private async _post(kind: NoticeKind, count: number, onTap: NotificationTapHandler | undefined): Promise<void> {
+  private async _post(
+    kind: NoticeKind,
+    count: number,
+    onTap: NotificationTapHandler | undefined,
+  ): Promise<void> {
     const service = platform.notifications;
     if (!(count > 0)) {
       await service.remove([kind.id]);

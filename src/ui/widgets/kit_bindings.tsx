@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { BlocProvider } from '../../blocs/bloc_provider';
 import { UserBloc } from '../../blocs/user_bloc';
-import type { UserProfile } from '../../models/app_models';
 import { PlaceholderPage } from '../common/placeholder_page';
 
 /** What the job-credentials screen of one person is opened with. */
@@ -36,8 +35,6 @@ export interface KitBindings {
   operationPermitPage: (args: OperationPermitArgs) => ReactElement;
   /** `PDFViewPage` under a provider that owns a new `ReportBloc`. */
   pdfViewPage: (args: PdfViewArgs) => ReactElement;
-  /** The signed-in profile (`ApplicationBloc.profile`), or null when nobody is signed in. */
-  signedInProfile: () => UserProfile | null;
 }
 
 const placeholders: KitBindings = {
@@ -47,7 +44,6 @@ const placeholders: KitBindings = {
     </BlocProvider>
   ),
   pdfViewPage: () => <PlaceholderPage name="PDFViewPage" />,
-  signedInProfile: () => null,
 };
 
 export const kitBindings: KitBindings = { ...placeholders };

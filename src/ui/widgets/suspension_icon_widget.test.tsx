@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../models/app_models';
 import { Helper } from '../../utils/helper';
 import { DialogUtils } from './dialog_utils';
-import { bindKit } from './kit_bindings';
+import { ApplicationBloc } from '../../blocs/application_bloc';
 import { KitOverlayHost } from './kit_overlay_host';
 import { dragOffset, SuspensionIconWidget } from './suspension_icon_widget';
 
@@ -22,15 +22,14 @@ describe('dragOffset', () => {
 });
 
 describe('SuspensionIconWidget', () => {
-  let restore: () => void;
   beforeEach(() => {
     vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(360);
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(640);
-    restore = bindKit({
-      signedInProfile: () => new UserProfile({ DelegateName: '张伟', DelegatePhone: '13700000000' }),
-    });
+    ApplicationBloc.profile = new UserProfile({ DelegateName: '张伟', DelegatePhone: '13700000000' });
   });
-  afterEach(() => restore());
+  afterEach(() => {
+    ApplicationBloc.profile = null;
+  });
 
   const button = () => screen.getByRole('button', { name: 'service_title' });
   const position = () => ({ right: button().style.right, bottom: button().style.bottom });

@@ -4,7 +4,7 @@ import { R } from '../../r';
 import { useTr } from '../../resources/translations';
 import { Helper } from '../../utils/helper';
 import { DialogUtils, kAlertStyle } from './dialog_utils';
-import { kitBindings } from './kit_bindings';
+import { ApplicationBloc } from '../../blocs/application_bloc';
 import './suspension_icon_widget.css';
 
 /** The button's side. */
@@ -136,7 +136,7 @@ export function SuspensionIconWidget({
       dragged.current = false;
       return;
     }
-    const profile = kitBindings.signedInProfile();
+    const profile = ApplicationBloc.profile;
     const name = delegateName ?? profile?.DelegateName ?? '';
     const phone = delegatePhone ?? profile?.DelegatePhone ?? '';
     void new DialogUtils({
