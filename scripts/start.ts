@@ -6,6 +6,8 @@ import { createServer } from 'vite';
 import { buildServer } from '../dev-server/server';
 
 const API_PORT = Number(process.env.DEV_SERVER_PORT ?? 32620);
+// The app's development entry points at the same port.
+process.env.VITE_DEV_PORT = String(API_PORT);
 
 const api = await buildServer({ testControl: true });
 await api.listen({ host: '127.0.0.1', port: API_PORT });
