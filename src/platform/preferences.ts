@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { prefixedWebStore } from './web_storage';
 
 /** The phone's key-value store of texts. */
 export interface PreferencesService {
@@ -30,44 +31,18 @@ export const nativePreferences: PreferencesService = {
 // The same prefix as the plug-in's own web store, so both read one set of entries.
 const WEB_PREFIX = 'CapacitorStorage.';
 
-function webStorage(): Storage | undefined {
-  try {
-    return globalThis.localStorage;
-  } catch {
-    // Storage can be switched off (private mode, blocked cookies).
-    return undefined;
-  }
-}
-
 /** The browser keeps the store in localStorage; without it the store lives for the page only. */
 export function createWebPreferences(prefix = WEB_PREFIX): PreferencesService {
-  const fallback = createMemoryPreferences();
+  const store = prefixedWebStore(prefix);
   return {
     async loadAll() {
-      const storage = webStorage();
-      if (!storage) return fallback.loadAll();
-      const all = new Map<string, string>();
-      for (let i = 0; i < storage.length; i++) {
-        const name = storage.key(i);
-        if (name === null || !name.startsWith(prefix)) continue;
-        const value = storage.getItem(name);
-        if (value !== null) all.set(name.slice(prefix.length), value);
-      }
-      return all;
+      return store.entries();
     },
     async set(key, value) {
-      const storage = webStorage();
-      if (!storage) return fallback.set(key, value);
-      try {
-        storage.setItem(prefix + key, value);
-      } catch {
-        // A full store: keep the value for this page rather than fail the caller.
-        await fallback.set(key, value);
-      }
+      store.set(key, value);
     },
     async remove(key) {
-      webStorage()?.removeItem(prefix + key);
-      await fallback.remove(key);
+      store.remove(key);
     },
   };
 }

@@ -1,4 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { prefixedWebStore } from './web_storage';
 
 /** The platform's store for secrets (Keychain on iOS, the Keystore-backed store on Android). */
 export interface SecureStorageService {
@@ -23,32 +24,17 @@ export const nativeSecureStorage: SecureStorageService = {
 // closest it offers, and the web build accepts that its sign-in lives in the browser profile.
 const WEB_PREFIX = 'secure.';
 
-function webStorage(): Storage | undefined {
-  try {
-    return globalThis.localStorage;
-  } catch {
-    return undefined;
-  }
-}
-
 export function createWebSecureStorage(prefix = WEB_PREFIX): SecureStorageService {
-  const fallback = createMemorySecureStorage();
+  const store = prefixedWebStore(prefix);
   return {
     async get(key) {
-      return webStorage()?.getItem(prefix + key) ?? fallback.get(key);
+      return store.get(key);
     },
     async set(key, value) {
-      const storage = webStorage();
-      if (!storage) return fallback.set(key, value);
-      try {
-        storage.setItem(prefix + key, value);
-      } catch {
-        await fallback.set(key, value);
-      }
+      store.set(key, value);
     },
     async remove(key) {
-      webStorage()?.removeItem(prefix + key);
-      await fallback.remove(key);
+      store.remove(key);
     },
   };
 }
