@@ -10,6 +10,11 @@ import appSessionRoutes from './routes/app_session';
 import counterRoutes from './routes/counters';
 import documentRoutes from './routes/documents';
 import coreControlRoutes from './routes/core_control';
+import orgRoutes from './routes/orgs';
+import registerRoutes from './routes/register';
+import meAccountRoutes from './routes/me_account';
+import signInRoutes from './routes/sign_in';
+import signInControlRoutes from './routes/sign_in_control';
 import { Store } from './store';
 
 export interface ServerOptions {
@@ -24,10 +29,20 @@ export interface ServerOptions {
 }
 
 /** One module per area; each registers its own endpoints. */
-const AREAS = [userTokenRoutes, pagesRoutes, appSessionRoutes, counterRoutes, documentRoutes];
+const AREAS = [
+  userTokenRoutes,
+  pagesRoutes,
+  appSessionRoutes,
+  counterRoutes,
+  documentRoutes,
+  orgRoutes,
+  registerRoutes,
+  meAccountRoutes,
+  signInRoutes,
+];
 
 /** The test switches, registered only with `testControl`. */
-const CONTROL_AREAS = [controlRoutes, coreControlRoutes];
+const CONTROL_AREAS = [controlRoutes, coreControlRoutes, signInControlRoutes];
 
 // The app's dev server and preview build, on whatever port they run.
 const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;

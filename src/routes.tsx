@@ -4,21 +4,26 @@ import { ContractBloc } from './blocs/contract_bloc';
 import { MessageBloc } from './blocs/message_bloc';
 import { UserBloc } from './blocs/user_bloc';
 import { PlaceholderPage } from './ui/common/placeholder_page';
+import { PageName } from './common/common';
+import { MainPage } from './ui/main_page';
+import { LoginPage } from './ui/sys/login_page';
+import { PrivatePolicyPage } from './ui/sys/private_policy_page';
+import { RegisterPage } from './ui/sys/register_page';
 
 /** The named routes: each push builds its screen anew, with a new bloc its provider owns. */
 export const routes: Record<string, () => ReactElement> = {
-  '/MainPage': () => <PlaceholderPage name="MainPage" />,
+  '/MainPage': () => <MainPage pageName={PageName.Main} />,
   '/LoginPage': () => (
     <BlocProvider bloc={new UserBloc()} userDispose>
-      <PlaceholderPage name="LoginPage" />
+      <LoginPage />
     </BlocProvider>
   ),
   '/RegisterPage': () => (
     <BlocProvider bloc={new UserBloc()} userDispose>
-      <PlaceholderPage name="RegisterPage" />
+      <RegisterPage />
     </BlocProvider>
   ),
-  '/PrivatePolicy': () => <PlaceholderPage name="PrivatePolicyPage" />,
+  '/PrivatePolicy': () => <PrivatePolicyPage showBottom />,
   '/Message': () => (
     <BlocProvider bloc={new MessageBloc()} userDispose>
       <PlaceholderPage name="MessagePage" />

@@ -21,6 +21,8 @@ import {
   webStoragePermission,
   type StoragePermissionService,
 } from './storage_permission';
+import { nativeCamera, webCamera, type CameraService } from './camera';
+import { nativeAppExit, webAppExit, type AppExitService } from './app_exit';
 
 export interface Platform {
   statusBar: StatusBarService;
@@ -36,6 +38,8 @@ export interface Platform {
   share: ShareService;
   urlLauncher: UrlLauncherService;
   storagePermission: StoragePermissionService;
+  camera: CameraService;
+  appExit: AppExitService;
 }
 
 function defaults(): Platform {
@@ -54,6 +58,8 @@ function defaults(): Platform {
     share: native ? nativeShare : webShare,
     urlLauncher: native ? nativeUrlLauncher : webUrlLauncher,
     storagePermission: native ? nativeStoragePermission : webStoragePermission,
+    camera: native ? nativeCamera : webCamera,
+    appExit: native ? nativeAppExit : webAppExit,
   };
 }
 

@@ -1,10 +1,135 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import type { ApplicationBloc } from '../blocs/application_bloc';
+import { v1 as uuidv1 } from 'uuid';
+import { ApplicationBloc } from '../blocs/application_bloc';
 import { SpHelper } from '../common/sp_helper';
+import { InstallInfo } from '../models/app_models';
+import { platform } from '../platform';
+import { currentOs } from '../platform/os';
+import { Translations } from '../resources/translations';
+import { Helper } from '../utils/helper';
+import { navigator } from '../utils/navigator';
 
-/** Signs a returning user in again with the stored profile; a failure leaves nobody signed in. */
-async function _autoLogin(appBloc: ApplicationBloc): Promise<void> {
+export const INSTALL_ID_KEY = 'Install_Id';
+/**
+ * The identifier whose registration the server confirmed. While it differs from "Install_Id" the
+ * registration is tried again at each start, so one failed start does not leave it unregistered.
+ */
+export const INSTALL_REGISTERED_KEY = 'Install_Registered';
+
+export const MAIN_ROUTE = '/MainPage';
+
+/** Length of the countdown, in seconds. */
+export const COUNTDOWN_SECONDS = 7;
+/** The screen may leave early once fewer than `COUNTDOWN_SECONDS - MINIMUM_SECONDS` whole seconds are left. */
+export const MINIMUM_SECONDS = 2;
+const INTERVAL_MS = 1000;
+
+/** Reports the milliseconds left: the total at once, then after each interval, down to 0. */
+export class CountdownTimer {
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private left: number;
+
+  constructor(
+    private readonly interval: number,
+    private readonly total: number,
+    private readonly onTick: (millisLeft: number) => void,
+  ) {
+    this.left = total;
+  }
+
+  start(): void {
+    this.left = this.total;
+    this.onTick(this.left);
+    if (this.left <= 0) return;
+    this.timer = setInterval(() => {
+      this.left = Math.max(0, this.left - this.interval);
+      if (this.left === 0) this.cancel();
+      this.onTick(this.left);
+    }, this.interval);
+  }
+
+  cancel(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}
+
+/** The installation record of this phone; fails when the platform cannot tell its version or device. */
+export async function readInstallInfo(installId: string): Promise<InstallInfo> {
+  const { version } = await platform.deviceInfo.app();
+  const os = currentOs();
+  if (os === 'android') {
+    const device = await platform.deviceInfo.device();
+    return new InstallInfo({
+      InstallID: installId,
+      Device: device.id,
+      OSVersion: device.osVersion,
+      Brand: device.manufacturer,
+      Model: device.model,
+      AppVersion: version,
+    });
+  }
+  if (os === 'ios') {
+    const device = await platform.deviceInfo.device();
+    return new InstallInfo({
+      InstallID: installId,
+      Device: device.osName === 'ios' ? 'iOS' : device.osName,
+      OSVersion: device.osVersion,
+      Brand: 'apple',
+      Model: device.model,
+      AppVersion: version,
+    });
+  }
+  return new InstallInfo({
+    InstallID: installId,
+    Device: '',
+    OSVersion: '',
+    Brand: '',
+    Model: '',
+    AppVersion: version,
+  });
+}
+
+/**
+ * Reads the installation identifier, or makes it at the first start, and publishes it. Registers the
+ * installation with the server while no registration of this identifier has been confirmed; an
+ * answer that is not the identifier shows "error_init" while `isShown()`.
+ */
+export async function initInstall(appBloc: ApplicationBloc, isShown: () => boolean): Promise<void> {
+  let id = await SpHelper.getStringValue(INSTALL_ID_KEY);
+  const registered = await SpHelper.getStringValue(INSTALL_REGISTERED_KEY);
+  const firstStart = !id;
+  if (!id) {
+    id = uuidv1();
+    void SpHelper.setStringValue(INSTALL_ID_KEY, id).catch(() => undefined);
+  } else {
+    ApplicationBloc.installId = id;
+  }
+  if (registered === id) return;
+
+  let info: InstallInfo | null = null;
+  try {
+    info = await readInstallInfo(id);
+  } catch (error) {
+    console.warn('The installation cannot be described; it is registered at a later start', error);
+  }
+  // Requests carry the identifier from now on, whether or not the server has it yet.
+  if (firstStart) ApplicationBloc.installId = id;
+  if (!info) return;
+
+  const installId = id;
+  appBloc.initInstall(info).then(
+    (confirmed) => {
+      if (confirmed) void SpHelper.setStringValue(INSTALL_REGISTERED_KEY, installId).catch(() => undefined);
+      else if (isShown()) void Helper.showToast(Translations.text('error_init'));
+    },
+    () => undefined,
+  );
+}
+
+/** Signs the user of the stored profile in again; resolves (never fails) once that has finished. */
+export async function autoLogin(appBloc: ApplicationBloc): Promise<void> {
   try {
     const profile = await SpHelper.getUserProfile();
     if (profile?.UserID) await appBloc.autoLogin(profile.UserID);
@@ -13,14 +138,50 @@ async function _autoLogin(appBloc: ApplicationBloc): Promise<void> {
   }
 }
 
-/** The home screen of the root view: a full-screen picture while start-up runs. */
+/**
+ * The first screen: the splash picture while the installation identifier is read and the returning
+ * user is signed in again. It gives way to the main screen once the sign-in has finished, but not
+ * before 3 seconds, and after 7 seconds in any case.
+ */
 export function SplashPage({ appBloc }: { appBloc: ApplicationBloc }) {
   const started = useRef(false);
+  const autoLoginDone = useRef(false);
+  const shown = useRef(false);
+  const left = useRef(false);
 
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void _autoLogin(appBloc);
+    shown.current = true;
+    const goMain = () => {
+      if (left.current) return;
+      left.current = true;
+      void navigator.pushReplacementNamed(MAIN_ROUTE);
+    };
+    const countdown = new CountdownTimer(INTERVAL_MS, COUNTDOWN_SECONDS * 1000, (millisLeft) => {
+      if (left.current) return;
+      const secondsLeft = Math.trunc(millisLeft / 1000);
+      if (secondsLeft < COUNTDOWN_SECONDS - MINIMUM_SECONDS && autoLoginDone.current) {
+        countdown.cancel();
+        goMain();
+      } else if (millisLeft === 0) {
+        if (!autoLoginDone.current) void Helper.showMessage(Translations.text('error_network'));
+        goMain();
+      }
+    });
+    countdown.start();
+
+    if (!started.current) {
+      started.current = true;
+      void initInstall(appBloc, () => shown.current && !left.current).catch((error: unknown) =>
+        console.warn('The installation identifier cannot be read', error),
+      );
+      void autoLogin(appBloc).then(() => {
+        autoLoginDone.current = true;
+      });
+    }
+    return () => {
+      shown.current = false;
+      countdown.cancel();
+    };
   }, [appBloc]);
 
   return (

@@ -1,0 +1,50 @@
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { useTr } from '../resources/translations';
+import { DispatchCenter } from '../utils/dispatch_center';
+
+/** Stands in for a tab screen that is not built yet: its title bar and its name. */
+export function TabPlaceholder({ name, titleKey }: { name: string; titleKey: string }) {
+  const tr = useTr();
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle className="ion-text-center">{tr(titleKey)}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p className="placeholder-name" data-placeholder={name}>
+          {name}
+        </p>
+      </IonContent>
+    </>
+  );
+}
+
+/**
+ * The home tab until the dashboard lands. Like the dashboard, it starts the periodic refresh
+ * cycle when first shown: the main screen registers the cycle, the home tab starts it.
+ */
+export function HomePage() {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    DispatchCenter.execPeriodic();
+  }, []);
+  return <TabPlaceholder name="HomePage" titleKey="title_home" />;
+}
+
+export function TodoPage() {
+  return <TabPlaceholder name="TodoPage" titleKey="title_todo" />;
+}
+
+export function ProjectIndexPage() {
+  return <TabPlaceholder name="ProjectIndexPage" titleKey="title_project" />;
+}
+
+/** The user picker in its authorisation-tab mode (no excluded users, no return on tap). */
+export function SelectUserPage() {
+  return <TabPlaceholder name="SelectUserPage" titleKey="title_auth" />;
+}

@@ -1,0 +1,235 @@
+import { IonButton, IonHeader, IonIcon, IonPage, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
+import { add, chevronDown } from 'ionicons/icons';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { BlocProvider, useBloc } from '../../blocs/bloc_provider';
+import { OrgBloc } from '../../blocs/org_bloc';
+import { OrgSimple } from '../../models/org_models';
+import { useTr } from '../../resources/translations';
+import { TextStyles } from '../../resources/styles';
+import { Helper } from '../../utils/helper';
+import { navigator } from '../../utils/navigator';
+import { listen, useStream } from '../../utils/stream';
+import { NavBackButton } from '../common/nav_back_button';
+import { DataContainerView } from '../widgets/data_container_view';
+import { RefreshController, RefreshStatus } from '../widgets/refresh_controller';
+import { AddOrgPage } from './add_shipowner_org';
+import './select_company_page.css';
+
+export const MAX_SEARCH_LENGTH = 30;
+/** Shown when the details of a register entry cannot be had. */
+export const NO_DETAILS_MESSAGE = '无法查询到详情';
+const LONG_PRESS_MS = 500;
+const TOOLTIP_MS = 2000;
+
+export interface SelectCompanyPageProps {
+  /** The opener's kind of search; nothing reads it. */
+  type?: number | null;
+  /** Passed on to the search as "include". */
+  include: boolean;
+  /** The search leaves out the signed-in user's own organisation. */
+  mine: boolean;
+}
+
+// A failed load publishes nothing: the list keeps what it showed.
+function quietly(load: Promise<unknown>): void {
+  void load.catch(() => undefined);
+}
+
+/**
+ * Finds an organisation: the server's list by name, page by page, then on request the company
+ * register, then a new organisation. Closes with the chosen `OrgSimple` (`fromTyc` set).
+ */
+export function SelectCompanyPage({ include, mine }: SelectCompanyPageProps) {
+  const tr = useTr();
+  const bloc = useBloc(OrgBloc);
+  const [controller] = useState(() => new RefreshController());
+  const [text, setText] = useState('');
+  const [tyc, setTyc] = useState(false);
+  const current = useRef({ text: '', tyc: false });
+  current.current = { text, tyc };
+  const busy = useRef(false);
+  const started = useRef(false);
+  const orgs = useStream(bloc.orgStream);
+
+  useEffect(() => {
+    const subscription = listen(bloc.loadingEventStream, (event) => controller.sendBack(false, event));
+    return () => subscription.unsubscribe();
+  }, [bloc, controller]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    quietly(bloc.listOrg('', true, include, false, mine));
+  }, [bloc, include, mine]);
+
+  const onSearch = (value: string) => {
+    const next = value.slice(0, MAX_SEARCH_LENGTH);
+    setText(next);
+    // One character says too little to search by.
+    if (next.length === 1) return;
+    quietly(bloc.listOrg(next, true, include, current.current.tyc, mine));
+  };
+
+  const refresh = () => bloc.listOrg(current.current.text, true, include, current.current.tyc, mine);
+
+  const loadMore = () => {
+    bloc.listOrg(current.current.text, false, include, current.current.tyc, mine).catch(() => {
+      // Nothing came: free the footer so that the next pull-up tries again.
+      controller.sendBack(false, RefreshStatus.idle);
+    });
+  };
+
+  const askRegister = async () => {
+    try {
+      await bloc.listTyc(current.current.text);
+      setTyc(true);
+    } catch {
+      // The register did not answer: "moreOrg" stays on offer.
+    }
+  };
+
+  const addOrg = async () => {
+    const added = await navigator.push<boolean>(
+      () => (
+        <BlocProvider bloc={bloc} userDispose={false}>
+          <AddOrgPage />
+        </BlocProvider>
+      ),
+      { key: 'add-org' },
+    );
+    if (added !== true) return;
+    setTyc(false);
+    quietly(bloc.listOrg(current.current.text, true, include, false, mine));
+  };
+
+  const choose = async (row: OrgSimple) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      if (row.fromTyc === true) {
+        const details = await bloc.getOrgByTyc(row.ID ?? 0);
+        if (!details) {
+          void Helper.showMessage(NO_DETAILS_MESSAGE);
+          return;
+        }
+        details.fromTyc = true;
+        await navigator.pop(details);
+      } else {
+        await navigator.pop(new OrgSimple({ ...row, fromTyc: false }));
+      }
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const rows = orgs.data ?? [];
+  const footer = tyc ? (
+    <div className="select-company__add">
+      <IonButton shape="round" aria-label={tr('add_org_hint')} onClick={() => void addOrg()}>
+        <IonIcon slot="icon-only" icon={add} />
+      </IonButton>
+      <span className="select-company__add-text" aria-hidden>
+        {tr('add_org_hint')}
+      </span>
+    </div>
+  ) : (
+    <button type="button" className="select-company__more" onClick={() => void askRegister()}>
+      <span>{tr('moreOrg')}</span>
+      <IonIcon icon={chevronDown} aria-hidden />
+    </button>
+  );
+
+  return (
+    <IonPage data-page="SelectCompanyPage">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <NavBackButton />
+          <IonTitle className="picker-title">{tr('search_org')}</IonTitle>
+        </IonToolbar>
+        <IonToolbar className="select-company__search-bar">
+          <IonSearchbar
+            className="select-company__search"
+            value={text}
+            placeholder={tr('search')}
+            maxlength={MAX_SEARCH_LENGTH}
+            showClearButton="focus"
+            onIonInput={(event) => onSearch(event.detail.value ?? '')}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <DataContainerView
+        isLoading={!orgs.hasData}
+        controller={controller}
+        itemCount={rows.length}
+        itemBuilder={(index) => <OrgRow org={rows[index]} onTap={(row) => void choose(row)} />}
+        onRefresh={refresh}
+        onLoading={loadMore}
+        enablePullUp
+        footer={footer}
+      />
+    </IonPage>
+  );
+}
+
+/** One organisation: its name (its code when it has none) and the address, kind and founding date. */
+function OrgRow({ org, onTap }: { org: OrgSimple; onTap: (org: OrgSimple) => void }) {
+  const name = org.Name ?? '';
+  const [tooltip, setTooltip] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const pressed = useRef(false);
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const onPointerDown = (_event: PointerEvent) => {
+    pressed.current = false;
+    clearTimeout(timer.current);
+    if (!name) return;
+    timer.current = setTimeout(() => {
+      pressed.current = true;
+      setTooltip(true);
+      timer.current = setTimeout(() => setTooltip(false), TOOLTIP_MS);
+    }, LONG_PRESS_MS);
+  };
+  const cancelPress = () => {
+    if (!pressed.current) clearTimeout(timer.current);
+  };
+
+  return (
+    <div
+      className="select-company__row"
+      role="button"
+      tabIndex={0}
+      data-org-id={org.ID ?? undefined}
+      onPointerDown={onPointerDown}
+      onPointerUp={cancelPress}
+      onPointerLeave={cancelPress}
+      onPointerCancel={cancelPress}
+      onContextMenu={(event) => event.preventDefault()}
+      onClick={() => {
+        // The tap that ends a long press only shows the name.
+        if (pressed.current) {
+          pressed.current = false;
+          return;
+        }
+        onTap(org);
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onTap(org);
+      }}
+    >
+      <div className="select-company__name" style={TextStyles.listTitle}>
+        {name || org.Code || ''}
+      </div>
+      <div className="select-company__extra" style={TextStyles.listExtra}>
+        <span className="select-company__address">{org.Address ?? ''}</span>
+        {org.companyType ? <span>公司类型：{org.companyType}</span> : null}
+        {org.estiblishTime ? <span>成立日期：{org.estiblishTime}</span> : null}
+      </div>
+      {tooltip && (
+        <div className="select-company__tooltip" role="tooltip">
+          {name}
+        </div>
+      )}
+    </div>
+  );
+}
