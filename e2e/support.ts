@@ -40,7 +40,9 @@ export function useBrowser() {
       const base = context.task.name.replace(/[^\w-]+/g, '_').slice(0, 80);
       await Promise.all(
         sessions.map((s, i) =>
-          s.page.screenshot({ path: path.join(artifactsDir, `fail-${base}-${i}.png`) }).catch(() => undefined),
+          s.page
+            .screenshot({ path: path.join(artifactsDir, `fail-${base}-${i}.png`) })
+            .catch(() => undefined),
         ),
       );
     }

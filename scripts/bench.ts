@@ -26,7 +26,10 @@ function initialAssets(outDir: string): { js: string[]; css: string[] } {
 }
 
 function gzipKb(outDir: string, files: string[]): number {
-  const bytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(path.join(outDir, f)), { level: 9 }).length, 0);
+  const bytes = files.reduce(
+    (sum, f) => sum + gzipSync(readFileSync(path.join(outDir, f)), { level: 9 }).length,
+    0,
+  );
   return bytes / 1024;
 }
 
@@ -45,7 +48,11 @@ async function firstPaintTimes(url: string, proxyUrl: string): Promise<number[]>
   const times: number[] = [];
   try {
     for (let i = 0; i < LOADS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -61,9 +68,13 @@ async function firstPaintTimes(url: string, proxyUrl: string): Promise<number[]>
         observer.observe(document, { childList: true, subtree: true });
       });
       await page.goto(url);
-      const time = await page.waitForFunction(() => (window as unknown as { __splashPaint?: number }).__splashPaint, null, {
-        timeout: 60_000,
-      });
+      const time = await page.waitForFunction(
+        () => (window as unknown as { __splashPaint?: number }).__splashPaint,
+        null,
+        {
+          timeout: 60_000,
+        },
+      );
       times.push(Number(await time.jsonValue()));
       await context.close();
     }
@@ -95,7 +106,10 @@ await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
 
 try {
   const port = (app.httpServer.address() as AddressInfo).port;
-  const times = await firstPaintTimes(`http://127.0.0.1:${port}/`, `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`);
+  const times = await firstPaintTimes(
+    `http://127.0.0.1:${port}/`,
+    `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
+  );
   console.log(`initial JS   ${gzipKb(OUT_DIR, js).toFixed(1)} kB gzip (${js.join(', ')})`);
   console.log(`initial CSS  ${gzipKb(OUT_DIR, css).toFixed(1)} kB gzip (${css.join(', ')})`);
   console.log(

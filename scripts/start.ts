@@ -19,7 +19,9 @@ const url = app.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
 console.log('');
 console.log(`  Local API server  http://127.0.0.1:${API_PORT}/api/`);
 console.log(`  App               ${url}`);
-console.log('  Open the app in a phone-sized window (e.g. Chromium device toolbar, 390x844). Ctrl+C stops both.');
+console.log(
+  '  Open the app in a phone-sized window (e.g. Chromium device toolbar, 390x844). Ctrl+C stops both.',
+);
 console.log('');
 
 async function stop() {

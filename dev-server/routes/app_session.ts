@@ -81,13 +81,11 @@ export default async function appSessionRoutes(app: FastifyInstance): Promise<vo
       const signedIn = currentUser(request);
       if (signedIn.userId !== userId) {
         dev.log(`[dev-server] 401 GET /api/login/${userId}/…: signed by another user (${signedIn.userId})`);
-        return reply
-          .code(401)
-          .send({
-            error: 'Unauthorized',
-            reason: 'other-user',
-            message: 'the signature belongs to another user',
-          });
+        return reply.code(401).send({
+          error: 'Unauthorized',
+          reason: 'other-user',
+          message: 'the signature belongs to another user',
+        });
       }
       const profile = issueSession(dev, userId);
       if (!profile) return reply.code(404).send({ error: 'Not Found', message: 'no such user' });

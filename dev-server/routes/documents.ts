@@ -57,12 +57,10 @@ export default async function documentRoutes(app: FastifyInstance): Promise<void
         mailTo.length > MAX_RECIPIENTS ||
         !mailTo.every((m): m is string => typeof m === 'string' && m.length <= 254 && EMAIL.test(m))
       ) {
-        return reply
-          .code(400)
-          .send({
-            error: 'Bad Request',
-            message: `mailTo must hold 1 to ${MAX_RECIPIENTS} e-mail addresses`,
-          });
+        return reply.code(400).send({
+          error: 'Bad Request',
+          message: `mailTo must hold 1 to ${MAX_RECIPIENTS} e-mail addresses`,
+        });
       }
       const mails = store.table(mailsTable);
       const seq = mails.size + 1;

@@ -49,7 +49,11 @@ describe('wrapWaitFunc', () => {
     ['HTTP 500', () => Promise.reject(answered(500)), ['LOADING', 'ERROR']],
     ['HTTP 410', () => Promise.reject(answered(410)), ['LOADING', 'ERROR']],
     ['a time-out', () => Promise.reject(new HttpError(HttpErrorKind.receiveTimeout)), ['LOADING', 'ERROR']],
-    ['a reading error', () => Promise.reject(new TypeError('bad record')), ['LOADING', 'error:TypeError: bad record']],
+    [
+      'a reading error',
+      () => Promise.reject(new TypeError('bad record')),
+      ['LOADING', 'error:TypeError: bad record'],
+    ],
   ])('publishes LOADING, the outcome of %s, then INIT after 2 s', async (_name, func, expected) => {
     const bloc = new ListBloc();
     const events = record(bloc.subject);
@@ -74,7 +78,10 @@ describe('wrapWaitFunc', () => {
     const bloc = new ListBloc();
     const events = record(bloc.subject);
     let finish: (value: string[]) => void = () => {};
-    const done = bloc.wrapWaitFunc(() => new Promise<string[]>((resolve) => (finish = resolve)), bloc.subject);
+    const done = bloc.wrapWaitFunc(
+      () => new Promise<string[]>((resolve) => (finish = resolve)),
+      bloc.subject,
+    );
     bloc.dispose();
     finish(['late']);
     await expect(done).resolves.toBeUndefined();
@@ -88,13 +95,18 @@ describe('wrapWaitFunc', () => {
     render(
       <BlocStateStreamBuilder
         stream={bloc.subject.stream}
-        builder={(s) => <p data-testid="out">{`${s.connectionState}|${s.data?.state ?? '-'}|${s.data?.data ?? ''}`}</p>}
+        builder={(s) => (
+          <p data-testid="out">{`${s.connectionState}|${s.data?.state ?? '-'}|${s.data?.data ?? ''}`}</p>
+        )}
       />,
     );
     await act(() => bloc.wrapWaitFunc(async () => ['first'], bloc.subject));
     expect(screen.getByTestId('out').textContent).toBe('active|NORMAL|first');
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    act(() => void bloc.wrapWaitFunc(() => new Promise<string[]>((resolve) => (finish = resolve)), bloc.subject));
+    act(
+      () =>
+        void bloc.wrapWaitFunc(() => new Promise<string[]>((resolve) => (finish = resolve)), bloc.subject),
+    );
     expect(screen.getByTestId('out').textContent).toBe('active|LOADING|');
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(bloc.subject.value?.state).toBe(BlocState.INIT);

@@ -23,11 +23,7 @@ export abstract class BlocBase {
    * ERROR (or an error event), then INIT two seconds later. Never fails; publishes nothing
    * once the subject is closed.
    */
-  async wrapWaitFunc<T>(
-    func: () => Promise<T>,
-    subject: BlocSubject<BlocModel<T>>,
-    data?: T,
-  ): Promise<void> {
+  async wrapWaitFunc<T>(func: () => Promise<T>, subject: BlocSubject<BlocModel<T>>, data?: T): Promise<void> {
     const reset = new BlocModel<T>(BlocState.INIT);
     const model = new BlocModel<T>(BlocState.LOADING, data);
     subject.add(model);
@@ -133,7 +129,10 @@ export function categoryReducer<T>(category: string): SnapshotReducer<CategoryRe
   };
 }
 
-export function useCategoryStream<T>(category: string, stream: BlocStream<CategoryResult<T>> | null | undefined) {
+export function useCategoryStream<T>(
+  category: string,
+  stream: BlocStream<CategoryResult<T>> | null | undefined,
+) {
   return useStream(stream, { reduce: categoryReducer<T>(category) });
 }
 

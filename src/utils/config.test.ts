@@ -32,11 +32,19 @@ describe('AppConfig', () => {
   it('gives the same values when init runs twice', () => {
     AppConfig.setTableForTest('test');
     AppConfig.init();
-    const values = [AppConfig.serverAddress, AppConfig.apiAddress, AppConfig.apiPathRoot, AppConfig.titleSuffix];
+    const values = [
+      AppConfig.serverAddress,
+      AppConfig.apiAddress,
+      AppConfig.apiPathRoot,
+      AppConfig.titleSuffix,
+    ];
     AppConfig.init();
-    expect([AppConfig.serverAddress, AppConfig.apiAddress, AppConfig.apiPathRoot, AppConfig.titleSuffix]).toEqual(
-      values,
-    );
+    expect([
+      AppConfig.serverAddress,
+      AppConfig.apiAddress,
+      AppConfig.apiPathRoot,
+      AppConfig.titleSuffix,
+    ]).toEqual(values);
   });
 
   it.each([['ftp://files.example.com/api/'], ['not a url'], ['']])('keeps the old root for %j', (address) => {

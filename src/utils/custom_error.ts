@@ -43,7 +43,10 @@ export class HttpError extends Error {
   readonly response: HttpAnswer | undefined;
   readonly error: unknown;
 
-  constructor(kind: HttpErrorKind, options: { message?: string; response?: HttpAnswer; error?: unknown } = {}) {
+  constructor(
+    kind: HttpErrorKind,
+    options: { message?: string; response?: HttpAnswer; error?: unknown } = {},
+  ) {
     super(options.message ?? kind);
     this.name = 'HttpError';
     this.kind = kind;

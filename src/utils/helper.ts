@@ -247,7 +247,12 @@ export class Helper {
    */
   static async wxShareFile(localPath: string, title: string): Promise<void> {
     if (!(await Helper.initFluwx())) return;
-    void platform.wechat.shareFile({ file: localPath, title, description: 'Merolvane File Share', scene: 'session' });
+    void platform.wechat.shareFile({
+      file: localPath,
+      title,
+      description: 'Merolvane File Share',
+      scene: 'session',
+    });
   }
 }
 
@@ -279,7 +284,8 @@ function newWxState(): string {
   let state = '';
   while (state.length < WX_STATE_LENGTH) {
     for (const byte of crypto.getRandomValues(new Uint8Array(32))) {
-      if (byte < limit && state.length < WX_STATE_LENGTH) state += WX_STATE_ALPHABET[byte % WX_STATE_ALPHABET.length];
+      if (byte < limit && state.length < WX_STATE_LENGTH)
+        state += WX_STATE_ALPHABET[byte % WX_STATE_ALPHABET.length];
     }
   }
   return state;

@@ -6,8 +6,7 @@ import { Observable, ReplaySubject, Subject, type Subscription } from 'rxjs';
  * but a bloc stream must keep working after it has reported a failure.
  */
 export type StreamEvent<T> =
-  | { readonly kind: 'data'; readonly data: T }
-  | { readonly kind: 'error'; readonly error: unknown };
+  { readonly kind: 'data'; readonly data: T } | { readonly kind: 'error'; readonly error: unknown };
 
 export type BlocStream<T> = Observable<StreamEvent<T>>;
 
