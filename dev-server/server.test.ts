@@ -2,12 +2,11 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import type { FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
 import { currentUser, publicRoute } from './api';
 import type { RequestLogEntry } from './request_log';
 import { buildServer } from './server';
 import { usersTable } from './store';
+import { withTestServer } from './test_kit';
 
 const ZHANG = '3f6c2a1e-8b4d-4c7a-9e21-5d0b7a4c1f01';
 const BENNETT = '5e2f8c71-0d9b-4a63-a1c4-3f7e2b9d6c04';
@@ -21,23 +20,18 @@ interface Profile {
   [key: string]: unknown;
 }
 
-let app: FastifyInstance;
-let base: string;
 let logLines: string[] = [];
 
-beforeAll(async () => {
-  app = await buildServer({ testControl: true, log: (line) => logLines.push(line) });
-  // Probes for the access flag: one open route, one that forgot to declare its access.
-  app.get('/api/probe/public', publicRoute, async (request) => ({ user: request.user?.userId ?? null }));
-  app.get('/api/probe/undeclared', async (request) => ({ user: currentUser(request).userId }));
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+const server = withTestServer({
+  log: (line) => logLines.push(line),
+  setup: (app) => {
+    // Probes for the access flag: one open route, one that forgot to declare its access.
+    app.get('/api/probe/public', publicRoute, async (request) => ({ user: request.user?.userId ?? null }));
+    app.get('/api/probe/undeclared', async (request) => ({ user: currentUser(request).userId }));
+  },
 });
 
-afterAll(() => app.close());
-
-beforeEach(async () => {
-  await fetch(`${base}/__control/reset`, { method: 'POST' });
+beforeEach(() => {
   logLines = [];
 });
 
@@ -55,7 +49,7 @@ function header(p: Pick<Profile, 'UserID' | 'KG' | 'Token'>, signed: string, ts 
 }
 
 async function post(path: string, body: unknown): Promise<Response> {
-  return fetch(base + path, {
+  return fetch(server.base + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -73,7 +67,7 @@ async function get(
   authorization?: string,
   headers: Record<string, string> = {},
 ): Promise<Response> {
-  return fetch(base + path, {
+  return fetch(server.base + path, {
     headers: authorization === undefined ? headers : { ...headers, authorization },
   });
 }
@@ -140,7 +134,7 @@ describe('signed requests', () => {
 
   it('accepts the full address of a download as the signed text', async () => {
     const p = await signIn();
-    const url = `${base}/api/user/token?file=a.pdf`;
+    const url = `${server.base}/api/user/token?file=a.pdf`;
     expect((await get('/api/user/token?file=a.pdf', header(p, '/api/' + url))).status).toBe(200);
     expect((await requestLog(1))[0]).toMatchObject({ auth: 'valid', signedAs: 'address' });
   });
@@ -231,7 +225,7 @@ describe('route access', () => {
 
   it('answers CORS preflights of the local app origins only', async () => {
     const preflight = (origin: string) =>
-      fetch(`${base}/api/user/token`, {
+      fetch(`${server.base}/api/user/token`, {
         method: 'OPTIONS',
         headers: {
           origin,
@@ -328,7 +322,7 @@ describe('test switches', () => {
 
   it('resets data, sessions and the log', async () => {
     const p = await signIn();
-    app.dev.store.table(usersTable).get(ZHANG)!.UserName = 'changed';
+    server.app.dev.store.table(usersTable).get(ZHANG)!.UserName = 'changed';
     await post('/__control/reset', {});
     expect(await requestLog()).toEqual([]);
     expect((await get('/api/user/token', header(p, '/api/user/token'))).status).toBe(401);

@@ -1,57 +1,19 @@
 // @vitest-environment node
-import { createHmac } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
-import { buildServer } from '../server';
+import { withTestServer, type Session } from '../test_kit';
 
 const ZHANG = '3f6c2a1e-8b4d-4c7a-9e21-5d0b7a4c1f01';
 const BENNETT = '5e2f8c71-0d9b-4a63-a1c4-3f7e2b9d6c04';
 const GUEST = 'd8a3b5c6-7e12-4f90-b2d7-6a1c9e0f3b05';
 const UUID1 = '2f0c9a40-9e3b-11ef-b864-0242ac120002';
 
-interface Session {
-  UserID: string;
-  Token: string;
-  KG: string;
-  [key: string]: unknown;
-}
-
-let app: FastifyInstance;
-let base: string;
-
-beforeAll(async () => {
-  app = await buildServer({ testControl: true, log: () => undefined });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await fetch(`${base}/__control/reset`, { method: 'POST' });
-});
+const server = withTestServer();
+const { signIn, signed } = server;
 
 async function post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<Response> {
-  return fetch(base + path, {
+  return fetch(server.base + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify(body),
-  });
-}
-
-async function signIn(userId: string): Promise<Session> {
-  return (await (await post('/__control/session', { UserID: userId })).json()) as Session;
-}
-
-/** A request signed by `s` the way the app signs it: the path, without the query. */
-function signed(s: Session, path: string, init: RequestInit = {}): Promise<Response> {
-  const ts = `${Date.now()}000`;
-  const pathname = path.split('?')[0];
-  const sig = createHmac('md5', s.UserID + s.KG)
-    .update(ts + pathname)
-    .digest('hex')
-    .toUpperCase();
-  return fetch(base + path, {
-    ...init,
-    headers: { ...init.headers, authorization: `${s.Token}##${sig}##${ts}` },
   });
 }
 
@@ -67,7 +29,7 @@ describe('signing in again by identifier', () => {
   });
 
   it.each([
-    ['unsigned', async () => fetch(`${base}/api/login/${ZHANG}/${UUID1}`), 401],
+    ['unsigned', async () => fetch(`${server.base}/api/login/${ZHANG}/${UUID1}`), 401],
     [
       'signed by another user',
       async () => signed(await signIn(BENNETT), `/api/login/${ZHANG}/${UUID1}`),
@@ -152,7 +114,7 @@ describe('documents', () => {
     expect(res.headers.get('content-type')).toBe('application/pdf');
     expect(Number(res.headers.get('content-length'))).toBe(bytes.length);
     expect(new TextDecoder().decode(bytes.subarray(0, 5))).toBe('%PDF-');
-    expect((await fetch(`${base}/api/report/file/CR-20241105-0012.pdf`)).status).toBe(401);
+    expect((await fetch(`${server.base}/api/report/file/CR-20241105-0012.pdf`)).status).toBe(401);
   });
 
   it.each([

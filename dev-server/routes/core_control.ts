@@ -4,19 +4,13 @@
 import type { FastifyInstance } from 'fastify';
 import { usersTable } from '../store';
 import { orgsTable } from './app_session';
-import { messagesTable, todosTable, type MessageRecord, type TodoRecord } from './counters';
+import { addOpenTodo, messagesTable, type MessageRecord } from './counters';
 import { mailsTable } from './documents';
 
 interface NoticeBody {
   UserID?: unknown;
   category?: unknown;
   count?: unknown;
-}
-
-function localNow(offsetSeconds = 0): string {
-  const d = new Date(Date.now() + offsetSeconds * 1000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 export default async function coreControlRoutes(app: FastifyInstance): Promise<void> {
@@ -35,28 +29,7 @@ export default async function coreControlRoutes(app: FastifyInstance): Promise<v
 
     const ids: string[] = [];
     if (category === 1) {
-      const todos = store.table(todosTable);
-      let id = Math.max(59_000, ...todos.keys());
-      for (let i = 0; i < count; i++) {
-        id += 1;
-        const todo: TodoRecord = {
-          ID: id,
-          UserID,
-          NoticeContent: `report/file/CR-${id}.pdf`,
-          NoticeTime: localNow(i),
-          Readed: 0,
-          ReadTime: null,
-          NoticeTitle: '施工报告待签字',
-          SubTitle: 'P-2024-0412',
-          BussinessID: 'P-2024-0412',
-          NoticeCategory: 1,
-          FirstBlock: 'H2417',
-          SecondBlock: '主机 6S60ME-C',
-          ThirdBlock: '青岛北湾船舶修造有限公司',
-        };
-        todos.set(id, todo);
-        ids.push(String(id));
-      }
+      for (let i = 0; i < count; i++) ids.push(String(addOpenTodo(store, UserID, i)));
     } else {
       const messages = store.table(messagesTable);
       const template = [...messages.values()][0];

@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUser } from '../api';
-import { defineTable } from '../store';
+import { defineTable, type Store } from '../store';
 
 /** A to-do notice as the server keeps it: the wire record of a notice and its owner. */
 export interface TodoRecord {
@@ -42,6 +42,36 @@ export function openTodos(todos: Iterable<TodoRecord>, userId: string): TodoReco
 
 export function unreadMessages(messages: Iterable<MessageRecord>, userId: string): MessageRecord[] {
   return [...messages].filter((m) => m.UserID === userId && m.Readed !== 1);
+}
+
+/** The local time as the records write it, `offsetSeconds` from now. */
+export function localNow(offsetSeconds = 0): string {
+  const d = new Date(Date.now() + offsetSeconds * 1000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** Stores a new open to-do item (a report to sign) for `userId`, noticed `offsetSeconds` from now; answers its ID. */
+export function addOpenTodo(store: Store, userId: string, offsetSeconds = 0): number {
+  const todos = store.table(todosTable);
+  const id = Math.max(59_000, ...todos.keys()) + 1;
+  const todo: TodoRecord = {
+    ID: id,
+    UserID: userId,
+    NoticeContent: `report/file/CR-${id}.pdf`,
+    NoticeTime: localNow(offsetSeconds),
+    Readed: 0,
+    ReadTime: null,
+    NoticeTitle: '施工报告待签字',
+    SubTitle: 'P-2024-0412',
+    BussinessID: 'P-2024-0412',
+    NoticeCategory: 1,
+    FirstBlock: 'H2417',
+    SecondBlock: '主机 6S60ME-C',
+    ThirdBlock: '青岛北湾船舶修造有限公司',
+  };
+  todos.set(id, todo);
+  return id;
 }
 
 export default async function counterRoutes(app: FastifyInstance): Promise<void> {

@@ -1,57 +1,15 @@
 // @vitest-environment node
-import { createHmac } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
 import { hashPassword, verifyPassword } from '../password_hash';
-import { buildServer } from '../server';
 import { usersTable } from '../store';
+import { withTestServer, type Session } from '../test_kit';
 import { parseMultipart } from './me_account';
 import type { AccountRecord } from './sign_in';
 
 const ZHANG = '3f6c2a1e-8b4d-4c7a-9e21-5d0b7a4c1f01';
 const LI_NA_PHONE = '13800138001';
 
-interface Session {
-  UserID: string;
-  Token: string;
-  KG: string;
-  [key: string]: unknown;
-}
-
-let app: FastifyInstance;
-let base: string;
-
-beforeAll(async () => {
-  app = await buildServer({ testControl: true, log: () => undefined });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await fetch(`${base}/__control/reset`, { method: 'POST' });
-});
-
-async function signIn(userId: string): Promise<Session> {
-  const res = await fetch(`${base}/__control/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ UserID: userId }),
-  });
-  return (await res.json()) as Session;
-}
-
-function signed(s: Session, path: string, init: RequestInit = {}): Promise<Response> {
-  const ts = `${Date.now()}000`;
-  const pathname = path.split('?')[0];
-  const sig = createHmac('md5', s.UserID + s.KG)
-    .update(ts + pathname)
-    .digest('hex')
-    .toUpperCase();
-  return fetch(base + path, {
-    ...init,
-    headers: { ...init.headers, authorization: `${s.Token}##${sig}##${ts}` },
-  });
-}
+const server = withTestServer();
+const { signIn, signed } = server;
 
 const putUser = (s: Session, body: unknown) =>
   signed(s, '/api/user', {
@@ -123,7 +81,7 @@ describe('the profile fields', () => {
   });
 
   it('needs a signed-in user', async () => {
-    const res = await fetch(`${base}/api/user`, {
+    const res = await fetch(`${server.base}/api/user`, {
       method: 'PUT',
       headers: { 'content-type': 'application/json' },
       body: '{}',
@@ -161,10 +119,12 @@ describe('the memberships', () => {
 
 /** Sets a known password for a person and asks a code for a phone; gives the code. */
 async function prepare(userId: string, password: string, codePhone: string): Promise<string> {
-  (app.dev.store.table(usersTable).get(userId) as AccountRecord).PasswordHash = hashPassword(password);
-  const sent = await fetch(`${base}/api/smscode/inst-1?phone=${codePhone}`);
+  (server.app.dev.store.table(usersTable).get(userId) as AccountRecord).PasswordHash = hashPassword(password);
+  const sent = await fetch(`${server.base}/api/smscode/inst-1?phone=${codePhone}`);
   expect(sent.status).toBe(200);
-  const code = (await (await fetch(`${base}/__control/sms?phone=${codePhone}`)).json()) as { Code: string };
+  const code = (await (await fetch(`${server.base}/__control/sms?phone=${codePhone}`)).json()) as {
+    Code: string;
+  };
   return code.Code;
 }
 
@@ -189,7 +149,7 @@ describe('the change of password', () => {
       OldPassword: oldPassword,
     });
     expect(await res.json()).toBe(answer);
-    const hash = (app.dev.store.table(usersTable).get(ZHANG) as AccountRecord).PasswordHash;
+    const hash = (server.app.dev.store.table(usersTable).get(ZHANG) as AccountRecord).PasswordHash;
     expect(verifyPassword('new-pass-1', hash)).toBe(changed);
   });
 
@@ -215,21 +175,23 @@ describe('the change of phone number', () => {
       SmsCode: codeKind === 'right' ? code : '000000',
     });
     expect(await res.json()).toBe(answer);
-    expect(app.dev.store.table(usersTable).get(ZHANG)?.Phone).toBe(answer === 1 ? phone : '13800138000');
+    expect(server.app.dev.store.table(usersTable).get(ZHANG)?.Phone).toBe(
+      answer === 1 ? phone : '13800138000',
+    );
   });
 });
 
 describe('the avatar', () => {
   it('keeps an uploaded picture and serves it unsigned, also under a doubled slash', async () => {
     const s = await signIn(ZHANG);
-    expect((await fetch(`${base}/api/user/photo/${ZHANG}?timer=1`)).status).toBe(404);
+    expect((await fetch(`${server.base}/api/user/photo/${ZHANG}?timer=1`)).status).toBe(404);
     const res = await signed(s, '/api/user/photo', {
       method: 'POST',
       body: photoForm(new Blob([PNG]), 'avatar 1.png'),
     });
     expect(res.status).toBe(200);
     expect(await res.json()).toBe(PNG.length);
-    const picture = await fetch(`${base}/api//user/photo/${ZHANG}?timer=202405061200`);
+    const picture = await fetch(`${server.base}/api//user/photo/${ZHANG}?timer=202405061200`);
     expect(picture.status).toBe(200);
     expect(picture.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await picture.arrayBuffer()).equals(PNG)).toBe(true);
@@ -243,14 +205,14 @@ describe('the avatar', () => {
     const s = await signIn(ZHANG);
     const res = await signed(s, '/api/user/photo', { method: 'POST', body: form() });
     expect(res.status).toBe(400);
-    expect((await fetch(`${base}/api/user/photo/${ZHANG}`)).status).toBe(404);
+    expect((await fetch(`${server.base}/api/user/photo/${ZHANG}`)).status).toBe(404);
   });
 
   it('a reset forgets the pictures with the rest', async () => {
     const s = await signIn(ZHANG);
     await signed(s, '/api/user/photo', { method: 'POST', body: photoForm(new Blob([PNG]), 'a.png') });
-    await fetch(`${base}/__control/reset`, { method: 'POST' });
-    expect((await fetch(`${base}/api/user/photo/${ZHANG}`)).status).toBe(404);
+    await fetch(`${server.base}/__control/reset`, { method: 'POST' });
+    expect((await fetch(`${server.base}/api/user/photo/${ZHANG}`)).status).toBe(404);
   });
 });
 

@@ -8,7 +8,7 @@ import { hashPassword, verifyPassword } from '../password_hash';
 import { toWire } from '../records';
 import { defineTable, usersTable, type UserRecord } from '../store';
 import { ORG_SIMPLE_KEYS, orgsTable, type OrgRecord } from './app_session';
-import { messagesTable, todosTable, type MessageRecord, type TodoRecord } from './counters';
+import { addOpenTodo, messagesTable, type MessageRecord } from './counters';
 import { directoryTable } from './orgs';
 import {
   PASSWORD_MAX,
@@ -111,12 +111,6 @@ export function pictureType(data: Buffer): string | null {
 
 function findOrg(store: FastifyInstance['dev']['store'], id: number): OrgRecord | undefined {
   return store.table(orgsTable).get(id) ?? store.table(directoryTable).get(id);
-}
-
-function localNow(): string {
-  const d = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 export default async function meAccountRoutes(app: FastifyInstance): Promise<void> {
@@ -278,33 +272,12 @@ export default async function meAccountRoutes(app: FastifyInstance): Promise<voi
     const timer = setInterval(() => {
       for (const userId of store.table(usersTable).keys()) {
         if (!sessions.ofUser(userId).some((session) => session.state === 'live')) continue;
-        addTodo(userId);
+        addOpenTodo(store, userId);
         addMessage(userId);
       }
     }, every * 1000);
     timer.unref();
     app.addHook('onClose', async () => clearInterval(timer));
-  }
-
-  function addTodo(userId: string): void {
-    const todos = store.table(todosTable);
-    const id = Math.max(59_000, ...todos.keys()) + 1;
-    const todo: TodoRecord = {
-      ID: id,
-      UserID: userId,
-      NoticeContent: `report/file/CR-${id}.pdf`,
-      NoticeTime: localNow(),
-      Readed: 0,
-      ReadTime: null,
-      NoticeTitle: '施工报告待签字',
-      SubTitle: 'P-2024-0412',
-      BussinessID: 'P-2024-0412',
-      NoticeCategory: 1,
-      FirstBlock: 'H2417',
-      SecondBlock: '主机 6S60ME-C',
-      ThirdBlock: '青岛北湾船舶修造有限公司',
-    };
-    todos.set(id, todo);
   }
 
   function addMessage(userId: string): void {

@@ -1,24 +1,15 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server';
+import { withTestServer } from '../test_kit';
 
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  app = await buildServer({ testControl: true, log: () => undefined });
-});
-
-afterAll(() => app.close());
-
-beforeEach(() => app.dev.store.reset());
+const server = withTestServer();
 
 async function get(url: string) {
-  const res = await app.inject({ method: 'GET', url });
+  const res = await server.app.inject({ method: 'GET', url });
   return { status: res.statusCode, body: res.body === '' ? undefined : (res.json() as unknown) };
 }
 
 async function post(url: string, payload: unknown) {
-  const res = await app.inject({ method: 'POST', url, payload: payload as Record<string, unknown> });
+  const res = await server.app.inject({ method: 'POST', url, payload: payload as Record<string, unknown> });
   return { status: res.statusCode, body: res.body === '' ? undefined : (res.json() as unknown) };
 }
 

@@ -1,8 +1,7 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
 import { v1 as uuidv1 } from 'uuid';
-import { buildServer } from '../server';
 import { usersTable } from '../store';
+import { withTestServer } from '../test_kit';
 import { todosTable } from './counters';
 import { allOrgs } from './orgs';
 import { membershipsTable } from './me_account';
@@ -12,21 +11,13 @@ const LIU = 'c47b0e93-6f1a-4d2e-8a35-7b9c1e6f4d03';
 const NO_USER = '00000000-0000-0000-0000-000000000000';
 const CODE = '246810';
 
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  app = await buildServer({ testControl: true, log: () => undefined });
-});
-
-afterAll(() => app.close());
-
-beforeEach(() => app.dev.store.reset());
+const server = withTestServer();
 
 const membershipOf = (userId: string) =>
-  [...app.dev.store.table(membershipsTable).values()].find((m) => m.UserID === userId);
+  [...server.app.dev.store.table(membershipsTable).values()].find((m) => m.UserID === userId);
 
 async function askCode(phone: string) {
-  const res = await app.inject({
+  const res = await server.app.inject({
     method: 'GET',
     url: `/api/smscode/install-1?phone=${encodeURIComponent(phone)}`,
   });
@@ -54,7 +45,7 @@ function form(overrides: Record<string, unknown> = {}): Record<string, unknown> 
 }
 
 async function register(body: Record<string, unknown>) {
-  const res = await app.inject({ method: 'POST', url: '/api/register', payload: body });
+  const res = await server.app.inject({ method: 'POST', url: '/api/register', payload: body });
   return {
     status: res.statusCode,
     body: res.body === '' ? undefined : (res.json() as Record<string, unknown>),
@@ -82,7 +73,7 @@ describe('registration', () => {
       Department: '修船事业部',
       Introduer: LIU,
     });
-    const todo = [...app.dev.store.table(todosTable).values()].find((t) => t.BussinessID === userId);
+    const todo = [...server.app.dev.store.table(todosTable).values()].find((t) => t.BussinessID === userId);
     expect(todo).toMatchObject({
       UserID: LIU,
       NoticeCategory: 10,
@@ -90,7 +81,7 @@ describe('registration', () => {
       ThirdBlock: '青岛北湾船舶修造有限公司',
     });
 
-    const login = await app.inject({
+    const login = await server.app.inject({
       method: 'GET',
       url: `/api/login/13912345678?password=haizhou88&gKey=${uuidv1()}&install=install-1&passwordMode=true`,
     });
@@ -111,10 +102,10 @@ describe('registration', () => {
     ['no introducer for an organisation that needs one', form({ Introduer: NO_USER }), 0],
   ])('refuses %s with the no-user record', async (_case, body, orgCode) => {
     await askCode('13912345678');
-    const before = app.dev.store.table(usersTable).size;
+    const before = server.app.dev.store.table(usersTable).size;
     const { body: answer } = await register(body);
     expect(answer).toMatchObject({ UserID: NO_USER, OrgCode: orgCode });
-    expect(app.dev.store.table(usersTable).size).toBe(before);
+    expect(server.app.dev.store.table(usersTable).size).toBe(before);
   });
 
   it('does not tell whether a phone has an account without its code', async () => {
@@ -136,7 +127,7 @@ describe('registration', () => {
     const first = await register(form(entry));
     await askCode('13912345679');
     const second = await register(form({ ...entry, Phone: '13912345679' }));
-    const made = allOrgs(app.dev).filter((org) => org.Name === '舟山岱衢远洋渔业船务有限公司');
+    const made = allOrgs(server.app.dev).filter((org) => org.Name === '舟山岱衢远洋渔业船务有限公司');
     expect(made).toHaveLength(1);
     expect(made[0]).toMatchObject({ Code: '91330902MA2A1R6G7X', Role: 3 });
     for (const answer of [first, second]) {

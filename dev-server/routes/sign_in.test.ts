@@ -1,21 +1,12 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { withTestServer } from '../test_kit';
 import { checkSmsCode, sendSmsCode, SMS_CODE_LIFETIME_MS, SMS_MAX_PER_HOUR } from './sign_in';
 
 const ZHANG_PHONE = '13800138000';
 const GKEY = '2f0c9a40-9e3b-11ef-b864-0242ac120002';
 
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  app = await buildServer({ testControl: true, log: () => undefined });
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__control/reset' });
-});
+const server = withTestServer();
 
 function login(phone: string, secret: string, passwordMode: boolean) {
   const query = new URLSearchParams({
@@ -24,12 +15,12 @@ function login(phone: string, secret: string, passwordMode: boolean) {
     install: '',
     passwordMode: String(passwordMode),
   });
-  return app.inject({ method: 'GET', url: `/api/login/${encodeURIComponent(phone)}?${query}` });
+  return server.app.inject({ method: 'GET', url: `/api/login/${encodeURIComponent(phone)}?${query}` });
 }
 
 describe('SMS codes', () => {
   it('the fixed test code works only for a phone that asked for a code, and only once', () => {
-    const { dev } = app;
+    const { dev } = server.app;
     expect(checkSmsCode(dev, ZHANG_PHONE, '246810')).toBe(false);
     sendSmsCode(dev, ZHANG_PHONE);
     expect(checkSmsCode(dev, ZHANG_PHONE, '246810')).toBe(true);
@@ -37,7 +28,7 @@ describe('SMS codes', () => {
   });
 
   it('a code expires after 5 minutes, and 5 wrong tries void it', () => {
-    const { dev } = app;
+    const { dev } = server.app;
     const code = sendSmsCode(dev, ZHANG_PHONE, 1_000)!;
     expect(checkSmsCode(dev, ZHANG_PHONE, code, 1_000 + SMS_CODE_LIFETIME_MS + 1)).toBe(false);
 
@@ -47,10 +38,11 @@ describe('SMS codes', () => {
   });
 
   it(`sends at most ${SMS_MAX_PER_HOUR} codes an hour to a phone, and none to what is no phone number`, async () => {
-    for (let i = 0; i < SMS_MAX_PER_HOUR; i++) expect(sendSmsCode(app.dev, ZHANG_PHONE)).not.toBeNull();
-    const refused = await app.inject({ url: `/api/smscode/any?phone=${ZHANG_PHONE}` });
+    for (let i = 0; i < SMS_MAX_PER_HOUR; i++)
+      expect(sendSmsCode(server.app.dev, ZHANG_PHONE)).not.toBeNull();
+    const refused = await server.app.inject({ url: `/api/smscode/any?phone=${ZHANG_PHONE}` });
     expect(refused.json()).toBe(false);
-    expect((await app.inject({ url: '/api/smscode/any?phone=12ab' })).json()).toBe(false);
+    expect((await server.app.inject({ url: '/api/smscode/any?phone=12ab' })).json()).toBe(false);
   });
 });
 
@@ -73,18 +65,20 @@ describe('sign-in', () => {
   });
 
   it('refuses a request without a time-based gKey or a passwordMode', async () => {
-    const bad = await app.inject({
+    const bad = await server.app.inject({
       url: `/api/login/${ZHANG_PHONE}?password=x&gKey=1&install=&passwordMode=true`,
     });
     expect(bad.statusCode).toBe(400);
-    const noMode = await app.inject({ url: `/api/login/${ZHANG_PHONE}?password=x&gKey=${GKEY}&install=` });
+    const noMode = await server.app.inject({
+      url: `/api/login/${ZHANG_PHONE}?password=x&gKey=${GKEY}&install=`,
+    });
     expect(noMode.statusCode).toBe(400);
   });
 });
 
 describe('WeChat', () => {
   it('a code this server does not know answers the no-user record with OrgCode -1', async () => {
-    const answer = (await app.inject({ url: '/api/weixin/login/whatever' })).json() as Record<
+    const answer = (await server.app.inject({ url: '/api/weixin/login/whatever' })).json() as Record<
       string,
       unknown
     >;
@@ -92,8 +86,8 @@ describe('WeChat', () => {
   });
 
   it('a bound identity moves to the account it is bound to next', async () => {
-    sendSmsCode(app.dev, ZHANG_PHONE);
-    const bind = await app.inject({
+    sendSmsCode(server.app.dev, ZHANG_PHONE);
+    const bind = await server.app.inject({
       method: 'PUT',
       url: '/api/weixin/bind/',
       payload: {
@@ -104,7 +98,9 @@ describe('WeChat', () => {
       },
     });
     expect((bind.json() as { Phone: string }).Phone).toBe(ZHANG_PHONE);
-    const again = (await app.inject({ url: '/api/weixin/login/WX-TEST-LINA' })).json() as { Phone: string };
+    const again = (await server.app.inject({ url: '/api/weixin/login/WX-TEST-LINA' })).json() as {
+      Phone: string;
+    };
     expect(again.Phone).toBe(ZHANG_PHONE);
   });
 });
@@ -114,8 +110,8 @@ describe('reset password', () => {
     ['too short', 'abc', 4],
     ['too long', 'x'.repeat(31), 4],
   ])('answers 4 for a password %s, and keeps the old one', async (_case, password, code) => {
-    sendSmsCode(app.dev, ZHANG_PHONE);
-    const answer = await app.inject({
+    sendSmsCode(server.app.dev, ZHANG_PHONE);
+    const answer = await server.app.inject({
       method: 'PUT',
       url: '/api/user/resetpwd',
       payload: { Password: password, SmsCode: '246810', Phone: ZHANG_PHONE },
@@ -128,7 +124,7 @@ describe('reset password', () => {
 describe('lists of people', () => {
   async function signedIn(userId: string) {
     const session = (
-      await app.inject({ method: 'POST', url: '/__control/session', payload: { UserID: userId } })
+      await server.app.inject({ method: 'POST', url: '/__control/session', payload: { UserID: userId } })
     ).json() as {
       Token: string;
       KG: string;
@@ -138,7 +134,7 @@ describe('lists of people', () => {
     return (url: string) => {
       const ts = `${Date.now()}000`;
       const sig = signText(session.UserID + session.KG, ts + url.split('?')[0]);
-      return app.inject({ url, headers: { authorization: `${session.Token}##${sig}##${ts}` } });
+      return server.app.inject({ url, headers: { authorization: `${session.Token}##${sig}##${ts}` } });
     };
   }
 

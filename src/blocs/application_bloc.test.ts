@@ -22,21 +22,15 @@ import {
   freshPhone,
   requestLog,
   session,
-  startTestServer,
+  withTestServer,
   trackRequests,
   useAppTimers,
   type Phone,
-  type TestServer,
 } from './application_test_kit';
 
-let server: TestServer;
+const server = withTestServer();
 let phone: Phone;
 let bloc: ApplicationBloc;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 
 beforeEach(async () => {
   phone = await freshPhone(server);
@@ -264,14 +258,14 @@ describe('kick-out', () => {
   it('lets one message through per 4 s on each view', () => {
     useAppTimers();
     const seen: string[] = [];
-    listen(bloc.globalMessagee, (key) => seen.push(`${Date.now() % 100_000}:${key}`));
-    const start = Date.now() % 100_000;
+    const start = Date.now();
+    listen(bloc.globalMessagee, (key) => seen.push(`${Date.now() - start}:${key}`));
     bloc.kickOut();
     vi.advanceTimersByTime(3_000);
     bloc.kickOut();
     vi.advanceTimersByTime(2_000);
     bloc.kickOut();
-    expect(seen).toEqual([`${start}:kickout_hint`, `${start + 5_000}:kickout_hint`]);
+    expect(seen).toEqual(['0:kickout_hint', '5000:kickout_hint']);
 
     // A view listened to later first gets the latest message, then has its own window.
     const late: string[] = [];

@@ -1,9 +1,8 @@
 // Shared set-up of the global-state tests: the local API server on a free port, the REST client
 // pointed at it, and the phone's stores in memory.
 import type { FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
 import { vi } from 'vitest';
-import { buildServer } from '../../dev-server/server';
+import { startedForSuite, startTestServer as startApiServer } from '../../dev-server/test_kit';
 import { publicRoute } from '../../dev-server/api';
 import type { RequestLogEntry } from '../../dev-server/request_log';
 import { SpHelper } from '../common/sp_helper';
@@ -35,7 +34,25 @@ export interface TestServer {
  * the real endpoints never do (a number with a fraction, a server failure, a body without length).
  */
 export async function startTestServer(): Promise<TestServer> {
-  const app = await buildServer({ testControl: true, log: () => undefined });
+  const server = await startApiServer({ setup: addProbes });
+  return { ...server, base: `${server.base}/` };
+}
+
+/** The server of `startTestServer` for the enclosing suite; valid inside its tests and hooks. */
+export function withTestServer(): TestServer {
+  const started = startedForSuite(startTestServer);
+  return {
+    get app() {
+      return started().app;
+    },
+    get base() {
+      return started().base;
+    },
+    close: () => started().close(),
+  };
+}
+
+function addProbes(app: FastifyInstance): void {
   app.get('/api/probe/double', publicRoute, async (_request, reply) =>
     reply.type('application/json').send('3.0'),
   );
@@ -60,9 +77,6 @@ export async function startTestServer(): Promise<TestServer> {
     const parts = [new Uint8Array(700).fill(1), new Uint8Array(600).fill(2)];
     return reply.type('application/octet-stream').send(Readable.from(parts));
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
-  return { app, base, close: () => app.close() };
 }
 
 export async function control<T = unknown>(server: TestServer, path: string, body: unknown = {}): Promise<T> {

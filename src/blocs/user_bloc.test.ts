@@ -16,15 +16,7 @@ import { DioUtil } from '../utils/dio_util';
 import { DispatchCenter } from '../utils/dispatch_center';
 import { listen, type BlocStream } from '../utils/stream';
 import { ApplicationBloc } from './application_bloc';
-import {
-  BENNETT,
-  freshPhone,
-  requestLog,
-  startTestServer,
-  ZHANG,
-  type Phone,
-  type TestServer,
-} from './application_test_kit';
+import { BENNETT, freshPhone, requestLog, withTestServer, ZHANG, type Phone } from './application_test_kit';
 import { UserBloc } from './user_bloc';
 
 const INSTALL_ID = '6a1f3e2c-0b7d-11ef-9a2b-0242ac120002';
@@ -204,16 +196,10 @@ describe('requests as the server receives them', () => {
 // Against the local API server.
 
 describe('sign-in against the local API server', () => {
-  let server: TestServer;
+  const server = withTestServer();
   let phone: Phone;
   let bloc: UserBloc;
   const refreshes = vi.fn();
-
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-
-  afterAll(() => server.close());
 
   beforeEach(async () => {
     phone = await freshPhone(server);

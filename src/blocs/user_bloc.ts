@@ -30,8 +30,17 @@ export function normalisePhone(phone: string): string {
   return phone.split(' ').join('');
 }
 
-function isRealUser(profile: UserProfile): boolean {
-  return profile.UserID !== EMPTY_USER_ID;
+/**
+ * A sign-in's answer: a real user is kept as the signed-in one and the app refreshed, and `phone`,
+ * when given, remembered for the next sign-in. The no-user record changes nothing.
+ */
+function adoptSignIn(profile: UserProfile, phone?: string): UserProfile {
+  if (profile.UserID !== EMPTY_USER_ID) {
+    if (phone !== undefined) void SpHelper.setStringValue(PHONE_KEY, phone).catch(() => undefined);
+    ApplicationBloc.saveProfile(profile);
+    DispatchCenter.execRefresh();
+  }
+  return profile;
 }
 
 /** The installation identifier as the requests carry it: the empty text until the splash screen knows it. */
@@ -126,12 +135,7 @@ export class UserBloc extends BlocBase {
       ]),
       read: UserProfile.fromJson,
     });
-    if (isRealUser(profile)) {
-      void SpHelper.setStringValue(PHONE_KEY, phone).catch(() => undefined);
-      ApplicationBloc.saveProfile(profile);
-      DispatchCenter.execRefresh();
-    }
-    return profile;
+    return adoptSignIn(profile, phone);
   }
 
   /** Signs in with the authorisation code of a WeChat answer; the outcome arrives on `profileStream`. */
@@ -141,11 +145,7 @@ export class UserBloc extends BlocBase {
 
   private async _wxLogin(code: string): Promise<UserProfile> {
     const profile = await DioUtil.instance.get(apiPath`weixin/login/${code}`, { read: UserProfile.fromJson });
-    if (isRealUser(profile)) {
-      ApplicationBloc.saveProfile(profile);
-      DispatchCenter.execRefresh();
-    }
-    return profile;
+    return adoptSignIn(profile);
   }
 
   /** Creates an account; the outcome arrives on `profileStream`. */
@@ -212,12 +212,7 @@ export class UserBloc extends BlocBase {
       },
       read: UserProfile.fromJson,
     });
-    if (isRealUser(profile)) {
-      void SpHelper.setStringValue(PHONE_KEY, normalised).catch(() => undefined);
-      ApplicationBloc.saveProfile(profile);
-      DispatchCenter.execRefresh();
-    }
-    return profile;
+    return adoptSignIn(profile, normalised);
   }
 
   // ---- account operations -------------------------------------------------------------------------
@@ -237,12 +232,7 @@ export class UserBloc extends BlocBase {
       data: { Phone: phone, WxUnionid: unionid, SmsCode: code, InstallID: installId() },
       read: UserProfile.fromJson,
     });
-    if (isRealUser(profile)) {
-      void SpHelper.setStringValue(PHONE_KEY, phone).catch(() => undefined);
-      ApplicationBloc.saveProfile(profile);
-      DispatchCenter.execRefresh();
-    }
-    return profile;
+    return adoptSignIn(profile, phone);
   }
 
   /** Sets a new password for a forgotten one; the code (0 done, 1 wrong code, 3 unknown phone) on `upResultStream`. */

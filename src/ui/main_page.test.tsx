@@ -1,16 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { todosTable, messagesTable, openTodos, unreadMessages } from '../../dev-server/routes/counters';
 import { ApplicationBloc } from '../blocs/application_bloc';
-import {
-  EMILY,
-  GUEST,
-  ZHANG,
-  control,
-  requestLog,
-  startTestServer,
-  type TestServer,
-} from '../blocs/application_test_kit';
+import { EMILY, GUEST, ZHANG, control, requestLog, withTestServer } from '../blocs/application_test_kit';
 import { PageName } from '../common/common';
 import { SpHelper } from '../common/sp_helper';
 import { AppSettings } from '../models/app_models';
@@ -32,11 +24,7 @@ import {
   type AppUnderTest,
 } from './main_test_kit';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = withTestServer();
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();

@@ -1,10 +1,9 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
 import { createHmac } from 'node:crypto';
 import http, { type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { inspect } from 'node:util';
-import { buildServer } from '../../dev-server/server';
+import { withTestServer } from '../../dev-server/test_kit';
 import { InstallInfo, UserProfile } from '../models/app_models';
 import { DateTime, JsonDouble, JsonReadError, parseJsonText } from '../models/json_reader';
 import { installPlatform } from '../platform';
@@ -611,8 +610,7 @@ describe('signing', () => {
 // Against the local API server, which checks every signature on its own.
 
 describe('signing against the local API server', () => {
-  let app: FastifyInstance;
-  let base: string;
+  const server = withTestServer();
   let dio: DioUtil;
   const ZHANG = '3f6c2a1e-8b4d-4c7a-9e21-5d0b7a4c1f01';
 
@@ -624,7 +622,7 @@ describe('signing against the local API server', () => {
   }
 
   const control = async (path: string, body?: unknown): Promise<string> => {
-    const res = await fetch(base + path, {
+    const res = await fetch(server.base + path, {
       method: body === undefined ? 'GET' : 'POST',
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -653,15 +651,8 @@ describe('signing against the local API server', () => {
     return profile;
   };
 
-  beforeAll(async () => {
-    app = await buildServer({ testControl: true, log: () => undefined });
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  });
-  afterAll(() => app.close());
-  beforeEach(async () => {
-    await control('/__control/reset', {});
-    dio = useServer(base);
+  beforeEach(() => {
+    dio = useServer(server.base);
   });
 
   it('is accepted for a fresh token', async () => {

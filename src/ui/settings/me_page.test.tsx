@@ -2,15 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Blob as NodeBlob } from 'node:buffer';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApplicationBloc } from '../../blocs/application_bloc';
-import {
-  BENNETT,
-  GUEST,
-  ZHANG,
-  requestLog,
-  session,
-  startTestServer,
-  type TestServer,
-} from '../../blocs/application_test_kit';
+import { BENNETT, GUEST, ZHANG, requestLog, session, withTestServer } from '../../blocs/application_test_kit';
 import { PageName } from '../../common/common';
 import { PageChain } from '../../models/state_models';
 import { DispatchCenter } from '../../utils/dispatch_center';
@@ -27,15 +19,13 @@ const jsdomFormData = globalThis.FormData;
 const picture = (bytes: Uint8Array | string, type = 'image/png') =>
   new NodeBlob([bytes], { type }) as unknown as Blob;
 
-let server: TestServer;
+const server = withTestServer();
 beforeAll(async () => {
-  server = await startTestServer();
   globalThis.FormData = (await new Response(new URLSearchParams('a=1')).formData())
     .constructor as typeof FormData;
 });
-afterAll(async () => {
+afterAll(() => {
   globalThis.FormData = jsdomFormData;
-  await server.close();
 });
 beforeEach(() => {
   let n = 0;

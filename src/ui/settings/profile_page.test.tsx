@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApplicationBloc } from '../../blocs/application_bloc';
-import { ZHANG, requestLog, startTestServer, type TestServer } from '../../blocs/application_test_kit';
+import { ZHANG, requestLog, withTestServer } from '../../blocs/application_test_kit';
 import { UserBloc } from '../../blocs/user_bloc';
 import { PageName } from '../../common/common';
 import { SpHelper } from '../../common/sp_helper';
@@ -10,11 +10,7 @@ import { DispatchCenter } from '../../utils/dispatch_center';
 import { navigator } from '../../utils/navigator';
 import { mountApp, selectedTab, settle, text, topPage, unmountApp } from '../main_test_kit';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = withTestServer();
 afterEach(async () => {
   vi.restoreAllMocks();
   await unmountApp();

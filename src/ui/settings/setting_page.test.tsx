@@ -1,13 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApplicationBloc } from '../../blocs/application_bloc';
-import {
-  BENNETT,
-  ZHANG,
-  requestLog,
-  startTestServer,
-  type TestServer,
-} from '../../blocs/application_test_kit';
+import { BENNETT, ZHANG, requestLog, withTestServer } from '../../blocs/application_test_kit';
 import { PageName } from '../../common/common';
 import { SpHelper } from '../../common/sp_helper';
 import { AppSettings } from '../../models/app_models';
@@ -16,11 +10,7 @@ import { navigator } from '../../utils/navigator';
 import { listen } from '../../utils/stream';
 import { mountApp, selectedTab, settle, text, topPage, unmountApp } from '../main_test_kit';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = withTestServer();
 afterEach(async () => {
   vi.restoreAllMocks();
   await unmountApp();

@@ -8,11 +8,9 @@ import { useTr } from '../../resources/translations';
 import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
 import { NavBackButton } from '../common/nav_back_button';
-import { FieldLabel, FormField, SubmitButton, type FieldHandle } from '../sys/sys_form';
+import { FieldLabel, FormField, PasswordField, SubmitButton, type FieldHandle } from '../sys/sys_form';
 import { ValidateCodeWidget, type ValidateCodeWidgetState } from '../sys/validate_code_widget';
 import { LoadingScafflod } from '../widgets/loading_scafflod';
-
-export const PASSWORD_MAX_LENGTH = 30;
 
 /**
  * Moves the account to a new phone number: the password, the new number and a code sent to it.
@@ -78,15 +76,11 @@ export function UpdatePhonePage(_props: { phone: string }) {
         <LoadingScafflod fade={3}>
           <div className="sys-form">
             <FieldLabel icon={<IonIcon icon={lockClosedOutline} />} text={tr('password')} />
-            <FormField
+            <PasswordField
               value={password}
               onChange={setPassword}
-              maxLength={PASSWORD_MAX_LENGTH}
-              placeholder={tr('password_hint')}
-              obscure
               action="next"
               onAction={() => phoneField.current?.focus()}
-              errorLine
               testId="phone-password"
             />
             <FieldLabel image={R.imagesPhonePng} text={tr('phone_number')} />

@@ -13,8 +13,7 @@ import { navigator } from '../../utils/navigator';
 import { listen } from '../../utils/stream';
 import { NavBackButton } from '../common/nav_back_button';
 import { LoadingScafflod } from '../widgets/loading_scafflod';
-import { PHONE_MAX_LENGTH } from './reset_password_page';
-import { FieldLabel, FormField, SubmitButton } from './sys_form';
+import { FieldLabel, PhoneField, SubmitButton } from './sys_form';
 import { ValidateCodeWidget, type ValidateCodeWidgetState } from './validate_code_widget';
 
 /** What the page says when the number has no account to bind to. */
@@ -97,16 +96,12 @@ export function BindWxPage({ unionid }: { unionid: string }) {
               icon={<IonIcon icon={phonePortraitOutline} aria-hidden="true" />}
               text={tr('phone_number')}
             />
-            <FormField
+            <PhoneField
               value={phone}
               onChange={(text) => {
                 typedPhone.current = true;
                 setPhone(text);
               }}
-              maxLength={PHONE_MAX_LENGTH}
-              placeholder={tr('phone_hint')}
-              keyboard="number"
-              action="next"
               onAction={() => codeInput.current?.focus()}
               errorLine
               testId="phone-field"

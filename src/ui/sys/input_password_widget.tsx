@@ -2,10 +2,9 @@ import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import type { UserBloc } from '../../blocs/user_bloc';
 import { R } from '../../r';
 import { useTr } from '../../resources/translations';
-import { FieldLabel, FormField, type FieldHandle } from './sys_form';
+import { FieldLabel, PasswordField, type FieldHandle } from './sys_form';
 import { ValidateCodeWidget, type ValidateCodeWidgetState } from './validate_code_widget';
 
-export const PASSWORD_MAX_LENGTH = 30;
 /** Shorter passwords (1 to 5 characters) are too short. */
 export const PASSWORD_MIN_LENGTH = 6;
 
@@ -100,7 +99,7 @@ export function InputPasswordWidget({ phone, title, onChanged, ref }: InputPassw
   return (
     <div className="input-password">
       <FieldLabel image={R.imagesPasswordPng} text={title} />
-      <FormField
+      <PasswordField
         ref={passwordField}
         value={password}
         onChange={(text) => {
@@ -109,17 +108,13 @@ export function InputPasswordWidget({ phone, title, onChanged, ref }: InputPassw
           update(text, confirmation);
           onChanged?.(info);
         }}
-        maxLength={PASSWORD_MAX_LENGTH}
-        placeholder={tr('password_hint')}
-        obscure
         action="next"
         onAction={() => confirmationField.current?.focus()}
-        errorLine
         errorText={touched && check.tooShort ? tr('password_minlength_hint') : null}
         testId="new-password-field"
       />
       <FieldLabel image={R.imagesPasswordPng} text={tr('confirmPassword')} />
-      <FormField
+      <PasswordField
         ref={confirmationField}
         value={confirmation}
         onChange={(text) => {
@@ -128,12 +123,9 @@ export function InputPasswordWidget({ phone, title, onChanged, ref }: InputPassw
           info.inconsistent = checkPasswords(password, text).inconsistent;
           onChanged?.(info);
         }}
-        maxLength={PASSWORD_MAX_LENGTH}
         placeholder={tr('password_hint2')}
-        obscure
         action="next"
         onAction={() => code.current?.focus()}
-        errorLine
         errorText={check.showInconsistent ? tr('password_inconsistent ') : null}
         testId="confirm-password-field"
       />

@@ -16,9 +16,8 @@ import { listen } from '../../utils/stream';
 import { LoadingScafflod } from '../widgets/loading_scafflod';
 import { BindWxPage } from './bind_wx_page';
 import { installE2eWechat } from './e2e_wechat';
-import { PASSWORD_MAX_LENGTH } from './input_password_widget';
-import { PHONE_MAX_LENGTH, ResetPasswordPage } from './reset_password_page';
-import { FieldLabel, FormField, SubmitButton, type FieldHandle } from './sys_form';
+import { ResetPasswordPage } from './reset_password_page';
+import { FieldLabel, PasswordField, PhoneField, SubmitButton, type FieldHandle } from './sys_form';
 import { ValidateCodeWidget, type ValidateCodeWidgetState } from './validate_code_widget';
 import './login_page.css';
 
@@ -191,16 +190,12 @@ export function LoginPage() {
 
             <div className="login-card">
               <FieldLabel image={R.imagesPhonePng} text={tr('phone_number')} />
-              <FormField
+              <PhoneField
                 value={phone}
                 onChange={(text) => {
                   typedPhone.current = true;
                   setPhone(text);
                 }}
-                maxLength={PHONE_MAX_LENGTH}
-                placeholder={tr('phone_hint')}
-                keyboard="number"
-                action="next"
                 onAction={() => (passwordMode ? passwordField.current?.focus() : codeInput.current?.focus())}
                 errorLine
                 testId="phone-field"
@@ -208,15 +203,11 @@ export function LoginPage() {
 
               <div className="login-mode" hidden={!passwordMode} data-mode="password">
                 <FieldLabel image={R.imagesPasswordPng} text={tr('password')} />
-                <FormField
+                <PasswordField
                   ref={passwordField}
                   value={password}
                   onChange={setPassword}
-                  maxLength={PASSWORD_MAX_LENGTH}
-                  placeholder={tr('password_hint')}
-                  obscure
                   action="done"
-                  errorLine
                   testId="password-field"
                   end={
                     <button

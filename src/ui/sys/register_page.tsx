@@ -55,11 +55,10 @@ import {
 import { SelectCompanyPage } from './select_company_page';
 import { SelectDepartPage } from './select_depart_page';
 import { SelectIntroduerPage } from './select_introduer_page';
-import { FormField, type FieldHandle } from './sys_form';
+import { FormField, PhoneField, type FieldHandle } from './sys_form';
 import './register_page.css';
 
 export const PRODUCT_NAME = 'Merolvane';
-export const PHONE_MAX_LENGTH = 20;
 export const NAME_MAX_LENGTH = 30;
 export const EARLIEST_BIRTHDAY = '1900-01-01';
 
@@ -245,13 +244,9 @@ export function RegisterPage() {
             <div className="register-card">
               <div className="register-step" hidden={step !== 0} data-step="0">
                 <FieldRow icon={<img src={R.imagesPhonePng} alt="" className="register-icon-image" />}>
-                  <FormField
+                  <PhoneField
                     value={phone}
                     onChange={setPhone}
-                    maxLength={PHONE_MAX_LENGTH}
-                    placeholder={tr('phone_hint')}
-                    keyboard="number"
-                    action="next"
                     onAction={() => nameField.current?.focus()}
                     testId="register-phone"
                   />

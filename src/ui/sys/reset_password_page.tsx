@@ -11,9 +11,7 @@ import { listen } from '../../utils/stream';
 import { NavBackButton } from '../common/nav_back_button';
 import { LoadingScafflod } from '../widgets/loading_scafflod';
 import { InputPasswordWidget, type InputPasswordWidgetState } from './input_password_widget';
-import { FieldLabel, FormField, SubmitButton, type FieldHandle } from './sys_form';
-
-export const PHONE_MAX_LENGTH = 20;
+import { FieldLabel, PhoneField, SubmitButton, type FieldHandle } from './sys_form';
 
 /** Answers of the reset request. */
 export const ResetResult = { done: 0, wrongCode: 1, unknownPhone: 3 } as const;
@@ -120,14 +118,10 @@ export function ResetPasswordPage({ phone, title, phoneReadOnly }: ResetPassword
               icon={<IonIcon icon={phonePortraitOutline} aria-hidden="true" />}
               text={tr('phone_number')}
             />
-            <FormField
+            <PhoneField
               ref={phoneField}
               value={phoneText}
               onChange={setPhoneText}
-              maxLength={PHONE_MAX_LENGTH}
-              placeholder={tr('phone_hint')}
-              keyboard="number"
-              action="next"
               onAction={() => passwordBlock.current?.focus()}
               readOnly={phoneReadOnly}
               errorLine

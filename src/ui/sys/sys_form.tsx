@@ -1,6 +1,7 @@
 import { IonInput } from '@ionic/react';
 import { useImperativeHandle, useRef, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { CustomTheme } from '../../resources/styles';
+import { useTr } from '../../resources/translations';
 import { IconTextRow } from '../widgets/icon_text_row';
 import './sys_form.css';
 
@@ -9,6 +10,9 @@ export function cutToLength(text: string, max: number): string {
   const chars = Array.from(text);
   return chars.length <= max ? text : chars.slice(0, max).join('');
 }
+
+export const PHONE_MAX_LENGTH = 20;
+export const PASSWORD_MAX_LENGTH = 30;
 
 /** What an owner can do with a field: move the keyboard focus into it or out of it. */
 export interface FieldHandle {
@@ -113,6 +117,37 @@ export function FormField({
         </div>
       )}
     </div>
+  );
+}
+
+/** The phone-number field of the account forms: the digit keyboard, 20 characters, "next" moves on. */
+export function PhoneField(props: Omit<FormFieldProps, 'maxLength' | 'keyboard' | 'action' | 'placeholder'>) {
+  const tr = useTr();
+  return (
+    <FormField
+      {...props}
+      maxLength={PHONE_MAX_LENGTH}
+      placeholder={tr('phone_hint')}
+      keyboard="number"
+      action="next"
+    />
+  );
+}
+
+/** A password field of the account forms: hidden characters, 30 at most, its error line kept in place. */
+export function PasswordField({
+  placeholder,
+  ...props
+}: Omit<FormFieldProps, 'maxLength' | 'obscure' | 'errorLine'>) {
+  const tr = useTr();
+  return (
+    <FormField
+      {...props}
+      maxLength={PASSWORD_MAX_LENGTH}
+      placeholder={placeholder ?? tr('password_hint')}
+      obscure
+      errorLine
+    />
   );
 }
 

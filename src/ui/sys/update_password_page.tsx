@@ -10,12 +10,8 @@ import { navigator } from '../../utils/navigator';
 import { listen } from '../../utils/stream';
 import { NavBackButton } from '../common/nav_back_button';
 import { LoadingScafflod } from '../widgets/loading_scafflod';
-import {
-  InputPasswordWidget,
-  PASSWORD_MAX_LENGTH,
-  type InputPasswordWidgetState,
-} from './input_password_widget';
-import { FieldLabel, FormField, SubmitButton } from './sys_form';
+import { InputPasswordWidget, type InputPasswordWidgetState } from './input_password_widget';
+import { FieldLabel, PasswordField, SubmitButton } from './sys_form';
 
 /**
  * Replaces the signed-in user's password: the current one, the new one twice and a code sent to
@@ -81,15 +77,11 @@ export function UpdatePasswordPage({ phone }: { phone: string }) {
         <LoadingScafflod fade={3}>
           <div className="sys-form">
             <FieldLabel icon={<IonIcon icon={lockClosedOutline} />} text={tr('old_password')} />
-            <FormField
+            <PasswordField
               value={oldPassword}
               onChange={setOldPassword}
-              maxLength={PASSWORD_MAX_LENGTH}
-              placeholder={tr('password_hint')}
-              obscure
               action="next"
               onAction={() => passwordInput.current?.focus()}
-              errorLine
               testId="old-password-field"
             />
             <InputPasswordWidget
