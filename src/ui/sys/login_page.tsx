@@ -14,6 +14,7 @@ import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
 import { listen } from '../../utils/stream';
 import { LoadingScafflod } from '../widgets/loading_scafflod';
+import { AboutSettings } from '../settings/about_settings';
 import { BindWxPage } from './bind_wx_page';
 import { installE2eWechat } from './e2e_wechat';
 import { ResetPasswordPage } from './reset_password_page';
@@ -24,7 +25,6 @@ import './login_page.css';
 // Browser-test builds can play an installed WeChat; production builds drop this.
 if (import.meta.env.MODE === 'e2e') installE2eWechat();
 
-export const PRODUCT_NAME = 'Merolvane';
 export const PRIVATE_POLICY_ROUTE = '/PrivatePolicy';
 
 /** `OrgCode` of a no-user answer that means the server could not tell. */
@@ -185,10 +185,10 @@ export function LoginPage() {
                 </button>
               )}
               <img className="login-logo" src={R.imagesLogoPng} alt="" width={76} height={76} />
-              <div className="login-product">{PRODUCT_NAME}</div>
+              <div className="sys-product login-product">{AboutSettings.appName}</div>
             </header>
 
-            <div className="login-card">
+            <div className="sys-card login-card">
               <FieldLabel image={R.imagesPhonePng} text={tr('phone_number')} />
               <PhoneField
                 value={phone}

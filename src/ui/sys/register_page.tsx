@@ -34,6 +34,7 @@ import { DateFormatter } from '../../utils/date_format';
 import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
 import { listen, useStream } from '../../utils/stream';
+import { AboutSettings } from '../settings/about_settings';
 import { LoadingScafflod } from '../widgets/loading_scafflod';
 import {
   InputPasswordWidget,
@@ -58,7 +59,6 @@ import { SelectIntroduerPage } from './select_introduer_page';
 import { FormField, PhoneField, type FieldHandle } from './sys_form';
 import './register_page.css';
 
-export const PRODUCT_NAME = 'Merolvane';
 export const NAME_MAX_LENGTH = 30;
 export const EARLIEST_BIRTHDAY = '1900-01-01';
 
@@ -238,10 +238,10 @@ export function RegisterPage() {
           <div className="register-body">
             <header className="register-header">
               <img className="register-logo" src={R.imagesLogoPng} alt="" />
-              <div className="register-product">{PRODUCT_NAME}</div>
+              <div className="sys-product register-product">{AboutSettings.appName}</div>
             </header>
 
-            <div className="register-card">
+            <div className="sys-card register-card">
               <div className="register-step" hidden={step !== 0} data-step="0">
                 <FieldRow icon={<img src={R.imagesPhonePng} alt="" className="register-icon-image" />}>
                   <PhoneField
