@@ -13,7 +13,8 @@ declare module 'vitest' {
   }
 }
 
-const API_PORT = 32620;
+// The e2e build is made against VITE_DEV_PORT (default 32620); both must agree.
+const API_PORT = Number(process.env.VITE_DEV_PORT || 32620);
 
 /**
  * Chromium calls outside hosts at start; this machine has no network beyond loopback, so the
