@@ -20,7 +20,9 @@ import { Helper } from '../utils/helper';
 import { navigator } from '../utils/navigator';
 import { NotificationHelper } from '../utils/notification_helper';
 import { listen } from '../utils/stream';
-import { HomePage, ProjectIndexPage, SelectUserPage, TodoPage } from './main_tabs';
+import { HomeBloc } from '../blocs/home_bloc';
+import { HomePage } from './home_page1';
+import { ProjectIndexPage, SelectUserPage, TodoPage } from './main_tabs';
 import { MePage } from './settings/me_page';
 import { UserAuthFlow } from './sys/user_auth_flow';
 import { IconBadge } from './widgets/number_badge';
@@ -96,7 +98,11 @@ function buildPages(meBloc: UserBloc, authBloc: UserBloc): _Page[] {
   return [
     {
       titleKey: 'title_home',
-      page: <HomePage />,
+      page: (
+        <BlocProvider bloc={new HomeBloc()} userDispose>
+          <HomePage />
+        </BlocProvider>
+      ),
       icon: tabImage(R.imagesHomePng),
       activeIcon: tabImage(R.imagesHomeActivePng),
     },

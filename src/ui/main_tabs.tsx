@@ -1,7 +1,5 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useRef } from 'react';
 import { useTr } from '../resources/translations';
-import { DispatchCenter } from '../utils/dispatch_center';
 
 /** Stands in for a tab screen that is not built yet: its title bar and its name. */
 export function TabPlaceholder({ name, titleKey }: { name: string; titleKey: string }) {
@@ -20,20 +18,6 @@ export function TabPlaceholder({ name, titleKey }: { name: string; titleKey: str
       </IonContent>
     </>
   );
-}
-
-/**
- * The home tab until the dashboard lands. Like the dashboard, it starts the periodic refresh
- * cycle when first shown: the main screen registers the cycle, the home tab starts it.
- */
-export function HomePage() {
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    DispatchCenter.execPeriodic();
-  }, []);
-  return <TabPlaceholder name="HomePage" titleKey="title_home" />;
 }
 
 export function TodoPage() {
