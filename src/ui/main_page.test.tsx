@@ -201,7 +201,11 @@ describe('counters and badges', () => {
   it('asks for nothing while nobody is signed in', async () => {
     await mountApp(server);
     await requestsDone();
-    expect((await requestLog(server)).filter((r) => r.path !== '/api/install')).toEqual([]);
+    // The home tab's dashboard is public; the main screen's own counters are not asked for.
+    const own = (await requestLog(server)).filter(
+      (r) => r.path !== '/api/install' && !r.path.startsWith('/api/home/'),
+    );
+    expect(own).toEqual([]);
   });
 });
 
@@ -283,13 +287,16 @@ describe('notifications of new items', () => {
     async (page) => {
       const app = await mountApp(server, { userId: ZHANG });
       await requestsDone();
-      const before = (await requestLog(server)).length;
+      // The main screen's own requests: the counters and the identifier lists (the home tab reloads on Home).
+      const counters = async () =>
+        (await requestLog(server)).filter((r) => /^\/api\/(report|message)\//.test(r.path)).length;
+      const before = await counters();
       const refresh = (app.appBloc as unknown as { _refreshSink: { add(chain: unknown): void } })
         ._refreshSink;
       const { PageChain } = await import('../models/state_models');
       act(() => refresh.add(new PageChain(page)));
       await requestsDone();
-      expect((await requestLog(server)).length).toBe(before);
+      expect(await counters()).toBe(before);
     },
   );
 

@@ -4,9 +4,11 @@ import './home_pie_widget.css';
 /** The state colours of the pies and the legend: finished, in progress, on hold. */
 export const STATE_COLORS: readonly number[] = [0xffd01c2f, 0xffe1bc8b, 0xffdbdcde];
 
-/** Radius of the centre hole and width of the ring, in logical pixels. */
+/** Least radius of the centre hole and width of the ring, in logical pixels. */
 const HOLE_RADIUS = 20;
 const RING_WIDTH = 25;
+/** Room left between the ring and the edge of the box. */
+const EDGE_GAP = 4;
 const SHARE_FLOOR = 0.1;
 
 export interface PieSection {
@@ -45,7 +47,9 @@ export function HomePieWidget({ title, values, size, onTap }: HomePieWidgetProps
   const sections = showingSections(values);
   const sum = sections.reduce((s, section) => s + section.value, 0);
   const centre = size / 2;
-  const ringRadius = HOLE_RADIUS + RING_WIDTH / 2;
+  // The hole grows with the box, so that a caption such as "Contracts" fits inside it.
+  const hole = Math.max(HOLE_RADIUS, centre - RING_WIDTH - EDGE_GAP);
+  const ringRadius = hole + RING_WIDTH / 2;
   const circumference = 2 * Math.PI * ringRadius;
   let start = 0;
   return (
@@ -57,7 +61,7 @@ export function HomePieWidget({ title, values, size, onTap }: HomePieWidgetProps
       data-values={values.join(',')}
       onClick={onTap}
     >
-      <span className="home-pie__caption" style={{ maxWidth: HOLE_RADIUS * 2 + RING_WIDTH }}>
+      <span className="home-pie__caption" style={{ maxWidth: hole * 2 - 4 }}>
         {title}
       </span>
       <svg className="home-pie__chart" width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden>

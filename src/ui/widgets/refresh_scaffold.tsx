@@ -182,7 +182,7 @@ export function RefreshScaffold({
 
   const onScroll = (event: ScrollCustomEvent) => {
     offsetRef.current = event.detail.scrollTop;
-    if (event.detail.scrollTop <= 0 !== atTop) setAtTop(event.detail.scrollTop <= 0);
+    if (nested && event.detail.scrollTop <= 0 !== atTop) setAtTop(event.detail.scrollTop <= 0);
     const whole = Math.trunc(event.detail.scrollTop);
     if (whole < BACK_TO_TOP_OFFSET && aboveRef.current) {
       aboveRef.current = false;
