@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GUEST, ZHANG, requestLog, withTestServer } from '../blocs/application_test_kit';
 import { PageName } from '../common/common';
 import { NotifyData, NotifyLoc, PageChain } from '../models/state_models';
+import { DioUtil } from '../utils/dio_util';
 import { DispatchCenter } from '../utils/dispatch_center';
 import { navigator } from '../utils/navigator';
 import { MESSAGE_NOTIFICATION_ID } from '../utils/notification_helper';
@@ -173,5 +174,25 @@ describe('the home screen of a member', () => {
     await waitFor(() =>
       expect(card('P-2024-0412')!.querySelector('.data-item__chevron') !== null).toBe(arrow),
     );
+  });
+
+  it('a failed load-more shows the failed footer, and the next pull-up loads the page', async () => {
+    await mountHome(ZHANG);
+    const footer = () =>
+      home().querySelector('.home-feed [data-footer-status]')!.getAttribute('data-footer-status');
+    const pullUp = () =>
+      act(async () => {
+        home().querySelector('ion-infinite-scroll')!.dispatchEvent(new CustomEvent('ionInfinite'));
+        await new Promise((resolve) => setTimeout(resolve, 80));
+      });
+    const client = DioUtil.instance;
+    const realGet = client.get.bind(client);
+    const get = vi.spyOn(client, 'get').mockRejectedValueOnce(new Error('offline'));
+    await pullUp();
+    expect(footer()).toBe('4');
+    get.mockImplementation(realGet as never);
+    await pullUp();
+    expect(footer()).toBe('0');
+    expect((await calls('/api/project')).map((r) => r.query.index)).toEqual(['0', '1']);
   });
 });
