@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { control, screenshot, useBrowser, type AppSession } from './support';
+import { control, screenshot, topPage, useBrowser, type AppSession } from './support';
 import { openMain, t, type Locale, type Profile } from './shell_support';
 
 const { openApp } = useBrowser();
@@ -96,6 +96,17 @@ describe('the home tab', () => {
       );
       await screenshot(page, `home-visitor-${locale}`);
 
+      // The thumbnail opens the brand's full picture; a tap closes it.
+      await card(page, 'P-2024-0412').locator('.rich-item__image').click();
+      const full = topPage(page, 'FullImageWidget');
+      await full.locator('img').waitFor();
+      await expect
+        .poll(() => full.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBe(900);
+      await screenshot(page, `home-full-image-${locale}`);
+      await full.getByTestId('full-image-area').click();
+      await expect.poll(() => topPage(page, 'FullImageWidget').count()).toBe(0);
+
       // Each scroll to the end of the rows shown loads the next page, once.
       await feedToBottom(page);
       await expect.poll(() => feedPages('/api/home/project')).toEqual([0, 1]);
@@ -171,7 +182,7 @@ describe('the home tab', () => {
     await screenshot(page, 'home-like-refused-zh-CN');
   });
 
-  it('scrolls the page and the feed inside it with a finger, and pulls to refresh only from the top', async () => {
+  it('scrolls the page and the feed inside it with a finger, and pulls to refresh only with the page at its top', async () => {
     const { page } = await openHome({ signedIn: true });
     const feed = (await home(page).locator('.home-feed').boundingBox())!;
     // Up inside the feed: the feed scrolls.
@@ -183,6 +194,19 @@ describe('the home tab', () => {
     await expect.poll(async () => (await scrollTops(page)).page).toBeGreaterThan(50);
     expect((await scrollTops(page)).feed).toBe(feedTop);
     await screenshot(page, 'home-scrolled-zh-CN');
+
+    // Down from the feed's top while the page is scrolled: the page comes back, nothing reloads;
+    // only the next pull, with the page at its top, reloads.
+    const before = (await feedPages('/api/project')).length;
+    await feedToTop(page);
+    const moved = (await home(page).locator('.home-feed').boundingBox())!;
+    await touchDrag(page, { x: 195, y: moved.y + 30 }, { x: 195, y: moved.y + 330 });
+    await expect.poll(async () => (await scrollTops(page)).page).toBe(0);
+    const top = (await home(page).locator('.home-feed').boundingBox())!;
+    await touchDrag(page, { x: 195, y: top.y + 30 }, { x: 195, y: top.y + 330 });
+    await expect.poll(async () => (await feedPages('/api/project')).length).toBe(before + 1);
+    await expect.poll(() => footer(page).getAttribute('data-footer-status')).toBe('0');
+    expect((await feedPages('/api/project')).length).toBe(before + 1);
   });
 
   it('changes the greeting on its own when the hour turns', async () => {

@@ -62,6 +62,19 @@ describe('the home screen of a visitor', () => {
   });
 });
 
+describe('the search field', () => {
+  it.each([
+    ['a visitor', true, undefined],
+    ['a guest', true, GUEST],
+    ['a member', false, ZHANG],
+  ])('%s tapping it is told about the full results: %s', async (_who, told, userId) => {
+    const app = await mountHome(userId);
+    fireEvent.click(byTestId('home-search'));
+    await answered();
+    expect(app.toasts.includes(text('guest_search'))).toBe(told);
+  });
+});
+
 describe('the home screen of a guest', () => {
   it('refuses the profile with the guest hint, and the projects chart opens the project tab in progress', async () => {
     await mountHome(GUEST);

@@ -192,6 +192,8 @@ export function HomePage() {
   };
 
   const onScroll = (event: ScrollCustomEvent) => {
+    // The feed's own scroll events bubble up to here.
+    if (event.target !== contentRef.current) return;
     const atTop = event.detail.scrollTop <= 0;
     if (atTop !== pageAtTop) setPageAtTop(atTop);
   };
