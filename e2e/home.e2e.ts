@@ -5,6 +5,9 @@ import { openMain, t, type Locale, type Profile } from './shell_support';
 
 const { openApp } = useBrowser();
 
+/** What the app shows after a request or a transition, given time on a loaded machine. */
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
+
 interface LoggedRequest {
   method: string;
   path: string;
@@ -64,7 +67,7 @@ async function feedToTop(page: Page): Promise<void> {
     const inner = document.querySelector<HTMLIonContentElement>('.home-feed ion-content')!;
     await inner.scrollToTop(0);
   });
-  await expect.poll(async () => (await scrollTops(page)).feed).toBe(0);
+  await poll(async () => (await scrollTops(page)).feed).toBe(0);
 }
 
 async function feedToBottom(page: Page): Promise<void> {
@@ -100,23 +103,23 @@ describe('the home tab', () => {
       await card(page, 'P-2024-0412').locator('.rich-item__image').click();
       const full = topPage(page, 'FullImageWidget');
       await full.locator('img').waitFor();
-      await expect
-        .poll(() => full.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
-        .toBe(900);
+      await poll(() => full.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(900);
+      // The transition has ended once the page below is hidden.
+      await page.waitForFunction(() =>
+        document.querySelector('[data-page="MainPage"]')?.closest('.ion-page-hidden'),
+      );
       await screenshot(page, `home-full-image-${locale}`);
       await full.getByTestId('full-image-area').click();
-      await expect.poll(() => topPage(page, 'FullImageWidget').count()).toBe(0);
+      await poll(() => topPage(page, 'FullImageWidget').count()).toBe(0);
 
       // Each scroll to the end of the rows shown loads the next page, once.
       await feedToBottom(page);
-      await expect.poll(() => feedPages('/api/home/project')).toEqual([0, 1]);
-      await expect
-        .poll(async () => {
-          await feedToBottom(page);
-          return feedPages('/api/home/project');
-        })
-        .toEqual([0, 1, 2]);
-      await expect.poll(() => footer(page).getAttribute('data-footer-status')).toBe('5');
+      await poll(() => feedPages('/api/home/project')).toEqual([0, 1]);
+      await poll(async () => {
+        await feedToBottom(page);
+        return feedPages('/api/home/project');
+      }).toEqual([0, 1, 2]);
+      await poll(() => footer(page).getAttribute('data-footer-status')).toBe('5');
       await feedToBottom(page);
       expect(await footer(page).textContent()).toBe(t('to_the_bottom', locale));
       await screenshot(page, `home-feed-end-${locale}`);
@@ -125,7 +128,7 @@ describe('the home tab', () => {
       const last = card(page, 'P-2024-0436');
       await last.waitFor();
       await counter(page, 'P-2024-0436', 1).click();
-      await expect.poll(() => page.getByText(t('require_login', locale)).count()).toBe(1);
+      await poll(() => page.getByText(t('require_login', locale)).count()).toBe(1);
       await page.getByText(t('cancel', locale), { exact: true }).click();
       expect((await requests()).filter((r) => r.path.includes('/like/'))).toEqual([]);
       expect(errors).toEqual([]);
@@ -142,22 +145,20 @@ describe('the home tab', () => {
     const code = 'P-2024-0416';
     expect(await counter(page, code, 1).textContent()).toBe(`${t('like')}(1)`);
     await counter(page, code, 1).click();
-    await expect.poll(() => counter(page, code, 1).textContent()).toBe(`${t('like')}(2)`);
-    await expect
-      .poll(async () =>
-        (await requests())
-          .filter((r) => r.method === 'POST' && r.path.startsWith('/api/project'))
-          .map((r) => [r.path, r.status]),
-      )
-      .toEqual([[`/api/project/${code}/like/0`, 200]]);
+    await poll(() => counter(page, code, 1).textContent()).toBe(`${t('like')}(2)`);
+    await poll(async () =>
+      (await requests())
+        .filter((r) => r.method === 'POST' && r.path.startsWith('/api/project'))
+        .map((r) => [r.path, r.status]),
+    ).toEqual([[`/api/project/${code}/like/0`, 200]]);
 
     const before = (await feedPages('/api/project')).length;
     // The tap scrolled the card into view: back to the top, where a pull refreshes.
     await feedToTop(page);
     const feed = (await home(page).locator('.home-feed').boundingBox())!;
     await touchDrag(page, { x: 195, y: feed.y + 30 }, { x: 195, y: feed.y + 330 });
-    await expect.poll(async () => (await feedPages('/api/project')).length).toBe(before + 1);
-    await expect.poll(() => counter(page, code, 1).textContent()).toBe(`${t('like')}(2)`);
+    await poll(async () => (await feedPages('/api/project')).length).toBe(before + 1);
+    await poll(() => counter(page, code, 1).textContent()).toBe(`${t('like')}(2)`);
     expect(
       await card(page, code)
         .locator('.comment-count')
@@ -175,8 +176,8 @@ describe('the home tab', () => {
     expect(await counter(page, code, 1).textContent()).toBe(`${t('like')}(3)`);
     await control('refuse-reactions', { ProjectCode: code });
     await counter(page, code, 1).click();
-    await expect.poll(() => page.getByText(t('operation_failure')).count()).toBe(1);
-    await expect.poll(() => counter(page, code, 1).textContent()).toBe(`${t('like')}(3)`);
+    await poll(() => page.getByText(t('operation_failure')).count()).toBe(1);
+    await poll(() => counter(page, code, 1).textContent()).toBe(`${t('like')}(3)`);
     const posts = (await requests()).filter((r) => r.method === 'POST' && r.path.startsWith('/api/project'));
     expect(posts.map((r) => [r.path, r.status])).toEqual([[`/api/project/${code}/like/1`, 503]]);
     await screenshot(page, 'home-like-refused-zh-CN');
@@ -187,11 +188,11 @@ describe('the home tab', () => {
     const feed = (await home(page).locator('.home-feed').boundingBox())!;
     // Up inside the feed: the feed scrolls.
     await touchDrag(page, { x: 195, y: feed.y + 300 }, { x: 195, y: feed.y + 60 });
-    await expect.poll(async () => (await scrollTops(page)).feed).toBeGreaterThan(100);
+    await poll(async () => (await scrollTops(page)).feed).toBeGreaterThan(100);
     // Up on the charts: the page scrolls, the feed stays.
     const feedTop = (await scrollTops(page)).feed;
     await touchDrag(page, { x: 195, y: 300 }, { x: 195, y: 120 });
-    await expect.poll(async () => (await scrollTops(page)).page).toBeGreaterThan(50);
+    await poll(async () => (await scrollTops(page)).page).toBeGreaterThan(50);
     expect((await scrollTops(page)).feed).toBe(feedTop);
     await screenshot(page, 'home-scrolled-zh-CN');
 
@@ -201,11 +202,11 @@ describe('the home tab', () => {
     await feedToTop(page);
     const moved = (await home(page).locator('.home-feed').boundingBox())!;
     await touchDrag(page, { x: 195, y: moved.y + 30 }, { x: 195, y: moved.y + 330 });
-    await expect.poll(async () => (await scrollTops(page)).page).toBe(0);
+    await poll(async () => (await scrollTops(page)).page).toBe(0);
     const top = (await home(page).locator('.home-feed').boundingBox())!;
     await touchDrag(page, { x: 195, y: top.y + 30 }, { x: 195, y: top.y + 330 });
-    await expect.poll(async () => (await feedPages('/api/project')).length).toBe(before + 1);
-    await expect.poll(() => footer(page).getAttribute('data-footer-status')).toBe('0');
+    await poll(async () => (await feedPages('/api/project')).length).toBe(before + 1);
+    await poll(() => footer(page).getAttribute('data-footer-status')).toBe('0');
     expect((await feedPages('/api/project')).length).toBe(before + 1);
   });
 
@@ -216,9 +217,9 @@ describe('the home tab', () => {
     await context.clock.install({ time: new Date(2026, 2, 2, 7, 59, 30) });
     await page.reload();
     const greeting = home(page).getByTestId('home-greeting');
-    await expect.poll(() => greeting.textContent()).toBe(`${t('good_early_morning')} 张伟/环氧垫块施工部`);
+    await poll(() => greeting.textContent()).toBe(`${t('good_early_morning')} 张伟/环氧垫块施工部`);
     await context.clock.fastForward('02:00');
-    await expect.poll(() => greeting.textContent()).toBe(`${t('good_morning')} 张伟/环氧垫块施工部`);
+    await poll(() => greeting.textContent()).toBe(`${t('good_morning')} 张伟/环氧垫块施工部`);
   });
 });
 

@@ -41,15 +41,11 @@ export function openFullImage(imgPath: string, mainId: string): Promise<unknown>
 }
 
 /** The task detail screen; resolves its result (1: the user stopped following the task). */
-export function openTaskDetail(projectCode: string, title: string): Promise<unknown> {
-  return open('home-task', async () => () => (
-    <PlaceholderPage name="ProjectInfoPage" key={`${projectCode}-${title}`} />
-  ));
+export function openTaskDetail(_projectCode: string, _title: string): Promise<unknown> {
+  return open('home-task', async () => () => <PlaceholderPage name="ProjectInfoPage" />);
 }
 
 /** The task's comments; resolves when the screen has closed. */
-export function openComments(projectCode: string, loginState: LoginState): Promise<boolean | undefined> {
-  return open('home-comments', async () => () => (
-    <PlaceholderPage name="ProjectCommentPage" key={`${projectCode}-${loginState}`} />
-  ));
+export function openComments(_projectCode: string, _loginState: LoginState): Promise<boolean | undefined> {
+  return open('home-comments', async () => () => <PlaceholderPage name="ProjectCommentPage" />);
 }
