@@ -23,6 +23,7 @@ import {
 } from './storage_permission';
 import { nativeCamera, webCamera, type CameraService } from './camera';
 import { nativeAppExit, webAppExit, type AppExitService } from './app_exit';
+import { nativeHttpTransport, webHttpTransport, type HttpTransport } from './native_http';
 
 export interface Platform {
   statusBar: StatusBarService;
@@ -40,6 +41,7 @@ export interface Platform {
   storagePermission: StoragePermissionService;
   camera: CameraService;
   appExit: AppExitService;
+  http: HttpTransport;
 }
 
 function defaults(): Platform {
@@ -60,6 +62,7 @@ function defaults(): Platform {
     storagePermission: native ? nativeStoragePermission : webStoragePermission,
     camera: native ? nativeCamera : webCamera,
     appExit: native ? nativeAppExit : webAppExit,
+    http: native ? nativeHttpTransport() : webHttpTransport,
   };
 }
 
