@@ -23,6 +23,7 @@ import {
 } from './storage_permission';
 import { nativeCamera, webCamera, type CameraService } from './camera';
 import { nativeAppExit, webAppExit, type AppExitService } from './app_exit';
+import { nativeBackKey, webBackKey, type BackKeyService } from './back_key';
 import { nativeHttpTransport, webHttpTransport, type HttpTransport } from './native_http';
 
 export interface Platform {
@@ -42,6 +43,7 @@ export interface Platform {
   camera: CameraService;
   appExit: AppExitService;
   http: HttpTransport;
+  backKey: BackKeyService;
 }
 
 function defaults(): Platform {
@@ -63,6 +65,7 @@ function defaults(): Platform {
     camera: native ? nativeCamera : webCamera,
     appExit: native ? nativeAppExit : webAppExit,
     http: native ? nativeHttpTransport() : webHttpTransport,
+    backKey: native ? nativeBackKey : webBackKey,
   };
 }
 
