@@ -70,7 +70,7 @@ export default tseslint.config(
     files: ['src/ui/common/**'],
     rules: restrictImports({
       group: ['**/sys/**', '**/settings/**'],
-      message: 'Shared screen pieces import no screen folder.',
+      message: 'Shared views import no screen folder.',
     }),
   },
   // Tests may put the layers together; plug-ins stay behind src/platform for them too.
