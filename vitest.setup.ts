@@ -8,6 +8,13 @@ configure({ asyncUtilTimeout: 5000 });
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: false });
 
+// jsdom measures nothing; lists only need the observer to exist (a test may stub its own).
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+};
+
 afterEach(() => {
   cleanup();
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { control, screenshot, topPage, useBrowser, type AppSession } from './support';
+import { control, screenshot, topPage, touchDrag, useBrowser, type AppSession } from './support';
 import { openMain, t, type Locale, type Profile } from './shell_support';
 
 const { openApp } = useBrowser();
@@ -28,27 +28,6 @@ const card = (page: Page, code: string) => home(page).locator(`[data-project="${
 const counter = (page: Page, code: string, which: 0 | 1 | 2) =>
   card(page, code).locator('.comment-count__text').nth(which);
 const footer = (page: Page) => home(page).locator('.home-feed [data-footer-status]');
-
-/** The next frame of the page: touch moves are spaced by the app's own frames, not by a fixed time. */
-const frame = (page: Page) =>
-  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-
-/** A finger drag through the touch protocol, as on a phone. */
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
-  const steps = 20;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps),
-    });
-    await frame(page);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** Scroll offsets of the page and of the feed inside it. */
 async function scrollTops(page: Page): Promise<{ page: number; feed: number }> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { screenshot, topPage, useBrowser } from './support';
+import { screenshot, topPage, touchDrag, useBrowser } from './support';
 
 const { openApp } = useBrowser();
 
@@ -39,23 +39,6 @@ async function scrollTop(page: Page): Promise<number> {
     )!;
     return (await content.getScrollElement()).scrollTop;
   });
-}
-
-/** A finger drag through the touch protocol, as on a phone. */
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
-  const steps = 20;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps),
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const rows = (page: Page) => page.locator('[data-section] .data-item');

@@ -22,34 +22,21 @@ export type ReactionFields = Pick<Project, 'LikeCount' | 'DislikeCount' | 'Liked
  * takes the other kind back. A missing count reads as 0 and a missing flag as false.
  */
 export function reactionStep(before: ReactionFields, kind: Reaction): ReactionFields {
-  let likes = before.LikeCount ?? 0;
-  let dislikes = before.DislikeCount ?? 0;
-  let liked = before.Liked === true;
-  let disliked = before.Disliked === true;
-  if (kind === 'like') {
-    if (liked) {
-      likes -= 1;
-      liked = false;
-    } else {
-      likes += 1;
-      liked = true;
-      if (disliked) {
-        dislikes -= 1;
-        disliked = false;
-      }
-    }
-  } else if (disliked) {
-    dislikes -= 1;
-    disliked = false;
+  const counts = { like: before.LikeCount ?? 0, dislike: before.DislikeCount ?? 0 };
+  const flags = { like: before.Liked === true, dislike: before.Disliked === true };
+  const other: Reaction = kind === 'like' ? 'dislike' : 'like';
+  if (flags[kind]) {
+    counts[kind] -= 1;
+    flags[kind] = false;
   } else {
-    dislikes += 1;
-    disliked = true;
-    if (liked) {
-      likes -= 1;
-      liked = false;
+    counts[kind] += 1;
+    flags[kind] = true;
+    if (flags[other]) {
+      counts[other] -= 1;
+      flags[other] = false;
     }
   }
-  return { LikeCount: likes, DislikeCount: dislikes, Liked: liked, Disliked: disliked };
+  return { LikeCount: counts.like, DislikeCount: counts.dislike, Liked: flags.like, Disliked: flags.dislike };
 }
 
 /** A member (signed in, not a guest) gets the member paths; guests and visitors those under "home/". */

@@ -40,12 +40,6 @@ export async function startIonic(): Promise<void> {
     await Helper.loadGlobal(() => readFile('public/assets/globalization.csv', 'utf8'));
     textsLoaded = true;
   }
-  // jsdom measures nothing; the lists on the tabs only need the observer to exist.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
   if (ionApp) return;
   const element = document.createElement('div');
   document.body.appendChild(element);

@@ -7,14 +7,6 @@ import { RefreshController } from './refresh_controller';
 
 describe('DataContainerView error messages', () => {
   it('raises a message when its flag turns on, not again at each redraw while it stays on', () => {
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
     const shown = vi.spyOn(Helper, 'showDialogDelayed').mockResolvedValue(undefined);
     const controller = new RefreshController();
     const view = (flags: { isCommonError?: boolean; isNetworkError?: boolean }, rows = 0) => (
@@ -33,6 +25,5 @@ describe('DataContainerView error messages', () => {
       'error_network',
       'error_unknown',
     ]);
-    vi.unstubAllGlobals();
   });
 });
