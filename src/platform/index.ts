@@ -23,6 +23,7 @@ import {
 } from './storage_permission';
 import { nativeCamera, webCamera, type CameraService } from './camera';
 import { nativeAppExit, webAppExit, type AppExitService } from './app_exit';
+import { nativePackageUpdates, webPackageUpdates, type PackageUpdatesService } from './package_updates';
 
 export interface Platform {
   statusBar: StatusBarService;
@@ -40,6 +41,7 @@ export interface Platform {
   storagePermission: StoragePermissionService;
   camera: CameraService;
   appExit: AppExitService;
+  packageUpdates: PackageUpdatesService;
 }
 
 function defaults(): Platform {
@@ -60,6 +62,8 @@ function defaults(): Platform {
     storagePermission: native ? nativeStoragePermission : webStoragePermission,
     camera: native ? nativeCamera : webCamera,
     appExit: native ? nativeAppExit : webAppExit,
+    // Only Android installs packages; elsewhere the web form answers that it cannot.
+    packageUpdates: currentOs() === 'android' ? nativePackageUpdates : webPackageUpdates,
   };
 }
 
@@ -73,3 +77,5 @@ export function installPlatform(services: Partial<Platform>): () => void {
 }
 
 export { currentOs, isNative };
+export { DownloadBodyError, DownloadFileError, createWebPackageUpdates } from './package_updates';
+export type { InstallOutcome, PackageUpdatesService } from './package_updates';

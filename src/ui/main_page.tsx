@@ -44,11 +44,18 @@ export const TAB_AUTH = 3;
 export const TAB_ME = 4;
 
 /**
- * Where the Android self-updater plugs in: it is given the check address and the package name
- * once per start. Until the updater is there, the check goes nowhere.
+ * The Android self-updater, given the check address and the package name once per start. It is
+ * loaded only on Android, when the check starts.
  */
 export const androidUpdater: { check: (url: string, packageName: string) => void } = {
-  check: () => undefined,
+  check(url, packageName) {
+    void import('../android_updater/update_manager')
+      .then(({ UpdateManager }) => {
+        const host = document.querySelector<HTMLElement>('ion-app') ?? document.body;
+        new UpdateManager({ host }, url, packageName).check();
+      })
+      .catch((error: unknown) => console.warn('Update check not started', (error as Error)?.name));
+  },
 };
 
 /** One tab: its label key, its screen with the provider of its state object, and its two icons. */
