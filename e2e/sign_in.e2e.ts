@@ -1,13 +1,20 @@
-import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
-import { control, screenshot, topPage, useBrowser } from './support';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  BENNETT_PHONE,
+  SEED_PASSWORD,
+  SMS_CODE,
+  ZHANG_PHONE,
+  control,
+  enteredPages,
+  onTop,
+  screenshot,
+  smsCode,
+  topPage,
+  useBrowser,
+} from './fixtures';
 
 const { openApp } = useBrowser();
-
-const ZHANG_PHONE = '13800138000';
-const BENNETT_PHONE = '13800138003';
-const SEED_PASSWORD = 'Passw0rd';
-const FIXED_CODE = '246810';
 
 const TEXTS = {
   'zh-CN': {
@@ -26,27 +33,9 @@ const TEXTS = {
 
 type Locale = keyof typeof TEXTS;
 
-/** The code the server "sent" to the phone, as the phone would show it. */
-async function smsCode(phone: string): Promise<string> {
-  const response = await fetch(new URL(`__control/sms?phone=${phone}`, inject('apiUrl')));
-  if (!response.ok) throw new Error(`no code sent to ${phone}`);
-  return ((await response.json()) as { Code: string }).Code;
-}
-
 /** Console errors but the browser's own line for each refused sign-in (the server answers it 404). */
 function unexpected(errors: string[]): string[] {
   return errors.filter((line) => !line.includes('the server responded with a status of 404'));
-}
-
-/** Waits until a page has entered and is the top one. */
-async function onTop(page: Page, name: string) {
-  const top = topPage(page, name);
-  await top.waitFor({ timeout: 15_000 });
-  await expect
-    .poll(() => top.evaluate((el) => el.closest('.ion-page')?.classList.contains('ion-page-hidden') ?? false))
-    .toBe(false);
-  await page.waitForTimeout(350);
-  return top;
 }
 
 /** A visitor on the main screen taps the to-do tab; the gate asks for a sign-in; the visitor agrees. */
@@ -57,7 +46,7 @@ async function throughGate(page: Page) {
   return onTop(page, 'LoginPage');
 }
 
-async function fill(scope: ReturnType<typeof topPage>, testId: string, text: string) {
+async function fill(scope: Locator, testId: string, text: string) {
   await scope.locator(`ion-input[data-testid="${testId}"] input`).fill(text);
 }
 
@@ -77,10 +66,8 @@ describe('sign-in', () => {
   it('a new user: splash, the main screen, the gate, then a sign-in by SMS code that survives a reload', async () => {
     await control('reset');
     const { page, errors } = await openApp({ locale: 'zh-CN' });
-    await onTop(page, 'SplashPage');
-    await screenshot(page, 'splash-zh-CN');
-
     const login = await throughGate(page);
+    expect((await enteredPages(page)).slice(0, 2)).toEqual(['SplashPage', 'MainPage']);
     await screenshot(page, 'login-sms-zh-CN');
     const button = login.getByTestId('login-button');
     expect(await button.isDisabled()).toBe(true);
@@ -106,16 +93,14 @@ describe('sign-in', () => {
     await expectSignedIn(page);
 
     await page.reload();
-    await onTop(page, 'SplashPage');
     await expectSignedIn(page);
+    expect((await enteredPages(page)).slice(0, 2)).toEqual(['SplashPage', 'MainPage']);
     expect(unexpected(errors)).toEqual([]);
   });
 
   it.each(['zh-CN', 'en-US'] as const)('by password, after a wrong one (%s)', async (locale: Locale) => {
     await control('reset');
     const { page, errors } = await openApp({ locale });
-    await onTop(page, 'SplashPage');
-    await screenshot(page, `splash-${locale}`);
     const login = await throughGate(page);
     await screenshot(page, `login-sms-${locale}`);
     await login.getByText(TEXTS[locale].passwordLogin, { exact: true }).click();
@@ -156,7 +141,7 @@ describe('sign-in', () => {
       await fill(reset, 'confirm-password-field', 'NewSecret9');
       await reset.getByTestId('code-button').click();
       await expect.poll(() => reset.getByTestId('code-button').textContent()).toMatch(/^\d+$/);
-      await fill(reset, 'code-field', FIXED_CODE);
+      await fill(reset, 'code-field', SMS_CODE);
       await reset.getByTestId('ok-button').click();
 
       const back = await onTop(page, 'LoginPage');
