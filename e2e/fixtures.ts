@@ -262,6 +262,22 @@ export function useBrowser(): { openApp: OpenApp } {
   return { openApp };
 }
 
+/**
+ * Runs `check` for every item, `width` at a time, each usually in an app of its own: for a test
+ * that looks at many screens. Fails with the first failure once all have finished.
+ */
+export async function inParallel<T>(items: readonly T[], check: (item: T) => Promise<void>, width = 4) {
+  const queue = [...items];
+  const failures: unknown[] = [];
+  const lane = async () => {
+    for (let item = queue.shift(); item !== undefined; item = queue.shift()) {
+      await check(item).catch((error: unknown) => failures.push(error));
+    }
+  };
+  await Promise.all(Array.from({ length: width }, lane));
+  if (failures.length) throw failures[0];
+}
+
 // ---- waiting on what the app shows ----
 
 /** The top (visible) instance of a page; pages below the top stay mounted. */
@@ -313,6 +329,13 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 // ---- input ----
+
+/** Taps the message card away, as a user does rather than wait for it to go by itself. */
+export async function dismissMessage(page: Page): Promise<void> {
+  const layer = page.locator('.custom-toast-layer');
+  await layer.click({ position: { x: 20, y: 20 } });
+  await layer.waitFor({ state: 'detached' });
+}
 
 /** Types into the text field (an ion-input) with this test id. */
 export async function typeInto(scope: Locator, testId: string, text: string): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { onTop, screenshot, topPage, touchDrag, useBrowser, type OpenOptions } from './fixtures';
+import { inParallel, onTop, screenshot, topPage, touchDrag, useBrowser, type OpenOptions } from './fixtures';
 
 const { openApp } = useBrowser();
 
@@ -67,7 +67,8 @@ describe('shared kit, part A, in the browser', () => {
       'search-bar',
       'full-image',
     ];
-    for (const section of sections) {
+    // Each section in a fresh app of its own, a few at a time.
+    await inParallel(sections, async (section) => {
       const { page, errors } = await openSection(section, locale);
       if (['data-container', 'list-stream', 'long-list'].includes(section))
         await rows(page).first().waitFor();
@@ -81,7 +82,7 @@ describe('shared kit, part A, in the browser', () => {
       await expect.poll(() => widestRight(page), { message: section }).toBeLessThanOrEqual(360.5);
       expect(errors, section).toEqual([]);
       await page.context().close();
-    }
+    });
   });
 
   it('shows the overlay toast about 200 ms after the call, replaces its text, and a tap dismisses it', async () => {
@@ -193,13 +194,10 @@ describe('shared kit, part A, in the browser', () => {
     await expect.poll(() => footer(page).getAttribute('data-footer-status')).toBe('0');
     // Each arrival at the end loads one more page, until there is none.
     await expect
-      .poll(
-        async () => {
-          await listScroll(page, 'bottom');
-          return footer(page).getAttribute('data-footer-status');
-        },
-        { timeout: 8000 },
-      )
+      .poll(async () => {
+        await listScroll(page, 'bottom');
+        return footer(page).getAttribute('data-footer-status');
+      })
       .toBe('5');
     await listScroll(page, 'bottom');
     expect(await footer(page).textContent()).toBe('已经到底了');
@@ -210,7 +208,7 @@ describe('shared kit, part A, in the browser', () => {
     await expect.poll(() => scrollTop(page)).toBe(0);
     const content = (await page.locator('[data-section] ion-content').boundingBox())!;
     await touchDrag(page, { x: 195, y: content.y + 40 }, { x: 195, y: content.y + 340 });
-    await expect.poll(() => footer(page).getAttribute('data-footer-status'), { timeout: 5000 }).toBe('0');
+    await expect.poll(() => footer(page).getAttribute('data-footer-status')).toBe('0');
     expect(errors).toEqual([]);
   });
 

@@ -6,6 +6,7 @@ import {
   SMS_CODE,
   ZHANG_PHONE,
   control,
+  dismissMessage,
   enteredPages,
   onTop,
   screenshot,
@@ -83,13 +84,14 @@ describe('sign-in', () => {
     await button.click();
     await page.getByText(TEXTS['zh-CN'].wrongCode, { exact: true }).waitFor();
     await screenshot(page, 'login-wrong-code-zh-CN');
+    await dismissMessage(page);
     expect(await topPage(page, 'LoginPage').count()).toBe(1);
 
     await fill(login, 'code-field', code);
     await expect.poll(() => button.isDisabled()).toBe(false);
     await button.click();
     // The gate answers false after a sign-in: the main screen is back, the tab did not switch.
-    await expect.poll(() => topPage(page, 'LoginPage').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => topPage(page, 'LoginPage').count()).toBe(0);
     await expectSignedIn(page);
 
     await page.reload();
@@ -109,10 +111,11 @@ describe('sign-in', () => {
     await screenshot(page, `login-password-${locale}`);
     await login.getByTestId('login-button').click();
     await page.getByText(TEXTS[locale].wrongPassword, { exact: true }).waitFor();
+    await dismissMessage(page);
 
     await fill(login, 'password-field', SEED_PASSWORD);
     await login.getByTestId('login-button').click();
-    await expect.poll(() => topPage(page, 'LoginPage').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => topPage(page, 'LoginPage').count()).toBe(0);
     await expectSignedIn(page);
     // The next sign-in screen opens with this phone.
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.phone'))).toBe(BENNETT_PHONE);
@@ -149,9 +152,10 @@ describe('sign-in', () => {
       await fill(back, 'password-field', SEED_PASSWORD);
       await back.getByTestId('login-button').click();
       await page.getByText(TEXTS[locale].wrongPassword, { exact: true }).waitFor();
+      await dismissMessage(page);
       await fill(back, 'password-field', 'NewSecret9');
       await back.getByTestId('login-button').click();
-      await expect.poll(() => topPage(page, 'LoginPage').count(), { timeout: 10_000 }).toBe(0);
+      await expect.poll(() => topPage(page, 'LoginPage').count()).toBe(0);
       await expectSignedIn(page);
       expect(unexpected(errors)).toEqual([]);
     },
@@ -174,7 +178,7 @@ describe('sign-in', () => {
       await fill(bind, 'code-field', await smsCode(BENNETT_PHONE));
       await bind.getByTestId('ok-button').click();
 
-      await expect.poll(() => topPage(page, 'BindWxPage').count(), { timeout: 10_000 }).toBe(0);
+      await expect.poll(() => topPage(page, 'BindWxPage').count()).toBe(0);
       await expectSignedIn(page);
       expect(unexpected(errors)).toEqual([]);
     },
