@@ -33,6 +33,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { isNative } from '../platform/os';
+import { installHistoryBack } from '../platform/history_back';
 
 export type PageBuilder = () => ReactElement;
 
@@ -436,7 +437,9 @@ export function AppNavigatorHost({ root, routes }: AppNavigatorHostProps) {
     // Android sends the back key to the page only while the App plugin has a listener.
     let handle: Promise<PluginListenerHandle> | undefined;
     if (isNative()) handle = App.addListener('backButton', () => undefined);
+    const stopHistoryBack = isNative() ? undefined : installHistoryBack();
     return () => {
+      stopHistoryBack?.();
       document.removeEventListener('ionBackButton', onBackButton);
       void handle?.then((listener) => listener.remove());
     };
