@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { control, screenshot, topPage, useBrowser } from './support';
 import { SEED_PASSWORD, SMS_CODE, ZHANG_PHONE, openMain, t, tab, type Locale } from './shell_support';
 
