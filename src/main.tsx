@@ -17,7 +17,7 @@ import {
 import { routes } from './routes';
 import { SplashPage } from './ui/splash_page';
 import { KitOverlayHost } from './ui/widgets/kit_overlay_host';
-import { AppConfig } from './utils/config';
+import { AppConfig, e2eOptions } from './utils/config';
 import { DioUtil } from './utils/dio_util';
 import { Helper } from './utils/helper';
 import { AppNavigatorHost } from './utils/navigator';
@@ -106,7 +106,7 @@ function _init(): void {
 }
 
 export async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: e2eOptions().animated ?? true });
   void platform.statusBar.setTransparent().catch(() => undefined);
   void platform.orientation.lock('portrait').catch(() => undefined);
   await _loadIntlResource();
