@@ -24,6 +24,8 @@ import {
 import { nativeCamera, webCamera, type CameraService } from './camera';
 import { nativeAppExit, webAppExit, type AppExitService } from './app_exit';
 import { nativePackageUpdates, webPackageUpdates, type PackageUpdatesService } from './package_updates';
+import { nativeBackKey, webBackKey, type BackKeyService } from './back_key';
+import { nativeHttpTransport, webHttpTransport, type HttpTransport } from './native_http';
 
 export interface Platform {
   statusBar: StatusBarService;
@@ -42,6 +44,8 @@ export interface Platform {
   camera: CameraService;
   appExit: AppExitService;
   packageUpdates: PackageUpdatesService;
+  http: HttpTransport;
+  backKey: BackKeyService;
 }
 
 function defaults(): Platform {
@@ -64,6 +68,8 @@ function defaults(): Platform {
     appExit: native ? nativeAppExit : webAppExit,
     // Only Android installs packages; elsewhere the web form answers that it cannot.
     packageUpdates: currentOs() === 'android' ? nativePackageUpdates : webPackageUpdates,
+    http: native ? nativeHttpTransport() : webHttpTransport,
+    backKey: native ? nativeBackKey : webBackKey,
   };
 }
 

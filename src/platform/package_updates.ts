@@ -2,6 +2,10 @@ import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { bytesToBase64, base64ToBytes, webFiles, type FilesService } from './files';
+import { NativeHttpFailure, nativeDownload } from './native_http';
+
+/** A package body that stalls this long has broken off. */
+const RECEIVE_TIMEOUT_MS = 20_000;
 
 /** What the system installer said when it was handed a package. */
 export type InstallOutcome =
@@ -269,40 +273,37 @@ export const nativePackageUpdates: PackageUpdatesService = {
     return { status: response.status, text };
   },
   async download(url, path, options) {
-    // A HEAD-free probe would cost a second request; the native download reports the status
-    // only at its end, so progress and the status check run on what it gives.
     try {
       await nativeFilesOps.deleteFile(path);
     } catch (error) {
       throw new DownloadFileError(error);
     }
+    // The native side writes the file itself and tells the status only at the end.
     let total = -1;
-    const listener = await Filesystem.addListener('progress', (status) => {
-      if (status.url !== url) return;
-      total = status.contentLength > 0 ? status.contentLength : -1;
-      options.onProgress(status.bytes, total);
-    });
     try {
-      await Filesystem.downloadFile({
+      const { status } = await nativeDownload({
         url,
-        path: fileUrl(path),
-        headers: options.headers,
-        connectTimeout: options.connectTimeoutMs,
-        progress: true,
-        recursive: true,
+        path,
+        headers: options.headers ?? {},
+        timeouts: { connectTimeout: options.connectTimeoutMs, receiveTimeout: RECEIVE_TIMEOUT_MS },
+        onProgress: (received, length) => {
+          total = length;
+          options.onProgress(received, length);
+        },
       });
+      options.onResponse(status, total);
+      return status;
     } catch (error) {
-      const status = (error as { status?: unknown })?.status;
-      if (typeof status === 'number') {
-        options.onResponse(status, -1);
-        return status;
+      if (error instanceof NativeHttpFailure) {
+        if (error.answer) {
+          options.onResponse(error.answer.status, -1);
+          return error.answer.status;
+        }
+        // No answer at all: the transport's own failure, as on the web.
+        if (error.reason !== 'other') throw error;
       }
       throw new DownloadBodyError(error);
-    } finally {
-      await listener.remove();
     }
-    options.onResponse(200, total);
-    return 200;
   },
   async install(path, packageName) {
     try {
