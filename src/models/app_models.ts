@@ -62,36 +62,36 @@ export class UserProfile {
 
 export function _$UserProfileFromJson(json: unknown): UserProfile {
   const m = asJsonMap(json);
-  return new UserProfile({
-    UserID: readText(m, 'UserID'),
-    Phone: readText(m, 'Phone'),
-    UserName: readText(m, 'UserName'),
-    OrgCode: readInt(m, 'OrgCode'),
-    OrgName: readText(m, 'OrgName'),
-    UserType: readInt(m, 'UserType'),
-    Duty: readText(m, 'Duty'),
-    Department: readText(m, 'Department'),
-    Email: readText(m, 'Email'),
-    Sex: readText(m, 'Sex'),
-    BirthDay: readDate(m, 'BirthDay'),
-    Guest: readBool(m, 'Guest'),
-    Token: readText(m, 'Token'),
-    KG: readText(m, 'KG'),
-    tokenTime: readDate(m, 'tokenTime'),
-    InviteTime: readDate(m, 'InviteTime'),
-    InviterName: readText(m, 'InviterName'),
-    InviterID: readText(m, 'InviterID'),
-    DelegateName: readText(m, 'DelegateName'),
-    DelegatePhone: readText(m, 'DelegatePhone'),
-    Category: readText(m, 'Category'),
-    PsnCode: readText(m, 'PsnCode'),
-    Status: readInt(m, 'Status'),
-    checked: readBool(m, 'checked'),
-    own: readBool(m, 'own'),
-    noticeState: readInt(m, 'noticeState'),
-    noticeDict: readList(m, 'noticeDict', asText),
-    messageDict: readList(m, 'messageDict', asText),
-  });
+  const r = new UserProfile();
+  r.UserID = readText(m, 'UserID');
+  r.Phone = readText(m, 'Phone');
+  r.UserName = readText(m, 'UserName');
+  r.OrgCode = readInt(m, 'OrgCode');
+  r.OrgName = readText(m, 'OrgName');
+  r.UserType = readInt(m, 'UserType');
+  r.Duty = readText(m, 'Duty');
+  r.Department = readText(m, 'Department');
+  r.Email = readText(m, 'Email');
+  r.Sex = readText(m, 'Sex');
+  r.BirthDay = readDate(m, 'BirthDay');
+  r.Guest = readBool(m, 'Guest');
+  r.Token = readText(m, 'Token');
+  r.KG = readText(m, 'KG');
+  r.tokenTime = readDate(m, 'tokenTime');
+  r.InviteTime = readDate(m, 'InviteTime');
+  r.InviterName = readText(m, 'InviterName');
+  r.InviterID = readText(m, 'InviterID');
+  r.DelegateName = readText(m, 'DelegateName');
+  r.DelegatePhone = readText(m, 'DelegatePhone');
+  r.Category = readText(m, 'Category');
+  r.PsnCode = readText(m, 'PsnCode');
+  r.Status = readInt(m, 'Status');
+  r.checked = readBool(m, 'checked');
+  r.own = readBool(m, 'own');
+  r.noticeState = readInt(m, 'noticeState');
+  r.noticeDict = readList(m, 'noticeDict', asText);
+  r.messageDict = readList(m, 'messageDict', asText);
+  return r;
 }
 
 export function _$UserProfileToJson(r: UserProfile): JsonMap {
@@ -149,10 +149,10 @@ export class AppSettings {
 
 export function _$AppSettingsFromJson(json: unknown): AppSettings {
   const m = asJsonMap(json);
-  return new AppSettings({
-    localInfo: readText(m, 'localInfo'),
-    todoMinutes: readInt(m, 'todoMinutes'),
-  });
+  const r = new AppSettings();
+  r.localInfo = readText(m, 'localInfo');
+  r.todoMinutes = readInt(m, 'todoMinutes');
+  return r;
 }
 
 export function _$AppSettingsToJson(r: AppSettings): JsonMap {

@@ -34,14 +34,14 @@ export class Attach {
 
 export function _$AttachFromJson(json: unknown): Attach {
   const m = asJsonMap(json);
-  return new Attach({
-    ID: readInt(m, 'ID'),
-    ContractID: readInt(m, 'ContractID'),
-    AttachName: readText(m, 'AttachName'),
-    AttachPath: readText(m, 'AttachPath'),
-    OrderIndex: readInt(m, 'OrderIndex'),
-    CreateTime: readDate(m, 'CreateTime'),
-  });
+  const r = new Attach();
+  r.ID = readInt(m, 'ID');
+  r.ContractID = readInt(m, 'ContractID');
+  r.AttachName = readText(m, 'AttachName');
+  r.AttachPath = readText(m, 'AttachPath');
+  r.OrderIndex = readInt(m, 'OrderIndex');
+  r.CreateTime = readDate(m, 'CreateTime');
+  return r;
 }
 
 export function _$AttachToJson(r: Attach): JsonMap {

@@ -61,33 +61,33 @@ export class Contract {
 
 export function _$ContractFromJson(json: unknown): Contract {
   const m = asJsonMap(json);
-  return new Contract({
-    ID: readInt(m, 'ID'),
-    ContractNumber: readText(m, 'ContractNumber'),
-    ShipType: readText(m, 'ShipType'),
-    ShipyardID: readInt(m, 'ShipyardID'),
-    ShipyardName: readText(m, 'ShipyardName'),
-    ShipyardAddress: readText(m, 'ShipyardAddress'),
-    ShipOwnerName: readText(m, 'ShipOwnerName'),
-    ClassificationSociety: readText(m, 'ClassificationSociety'),
-    EpoxyBrand: readText(m, 'EpoxyBrand'),
-    ShipCount: readInt(m, 'ShipCount'),
-    PlanBuildDate: readDate(m, 'PlanBuildDate'),
-    AuditDrawings: readText(m, 'AuditDrawings'),
-    EpoxyTechnicalAgreement: readText(m, 'EpoxyTechnicalAgreement'),
-    SalerName: readText(m, 'SalerName'),
-    SalerTelphone: readText(m, 'SalerTelphone'),
-    State: readText(m, 'State'),
-    RefNo: readText(m, 'RefNo'),
-    ShipCount2: readInt(m, 'ShipCount2'),
-    MemberCount: readInt(m, 'MemberCount'),
-    ViewDetails: readBool(m, 'ViewDetails'),
-    Projects: readList(m, 'Projects', ProjectGroup.fromJson),
-    EnableChecked: readBool(m, 'EnableChecked'),
-    Principal: readText(m, 'Principal'),
-    checked: readBool(m, 'checked'),
-    expand: readBool(m, 'expand'),
-  });
+  const r = new Contract();
+  r.ID = readInt(m, 'ID');
+  r.ContractNumber = readText(m, 'ContractNumber');
+  r.ShipType = readText(m, 'ShipType');
+  r.ShipyardID = readInt(m, 'ShipyardID');
+  r.ShipyardName = readText(m, 'ShipyardName');
+  r.ShipyardAddress = readText(m, 'ShipyardAddress');
+  r.ShipOwnerName = readText(m, 'ShipOwnerName');
+  r.ClassificationSociety = readText(m, 'ClassificationSociety');
+  r.EpoxyBrand = readText(m, 'EpoxyBrand');
+  r.ShipCount = readInt(m, 'ShipCount');
+  r.PlanBuildDate = readDate(m, 'PlanBuildDate');
+  r.AuditDrawings = readText(m, 'AuditDrawings');
+  r.EpoxyTechnicalAgreement = readText(m, 'EpoxyTechnicalAgreement');
+  r.SalerName = readText(m, 'SalerName');
+  r.SalerTelphone = readText(m, 'SalerTelphone');
+  r.State = readText(m, 'State');
+  r.RefNo = readText(m, 'RefNo');
+  r.ShipCount2 = readInt(m, 'ShipCount2');
+  r.MemberCount = readInt(m, 'MemberCount');
+  r.ViewDetails = readBool(m, 'ViewDetails');
+  r.Projects = readList(m, 'Projects', ProjectGroup.fromJson);
+  r.EnableChecked = readBool(m, 'EnableChecked');
+  r.Principal = readText(m, 'Principal');
+  r.checked = readBool(m, 'checked');
+  r.expand = readBool(m, 'expand');
+  return r;
 }
 
 export function _$ContractToJson(r: Contract): JsonMap {

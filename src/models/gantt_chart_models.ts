@@ -38,14 +38,14 @@ export class GanttChart {
 
 export function _$GanttChartFromJson(json: unknown): GanttChart {
   const m = asJsonMap(json);
-  return new GanttChart({
-    ID: readText(m, 'ID'),
-    Name: readText(m, 'Name'),
-    Level: readInt(m, 'Level'),
-    StartDate: readDate(m, 'StartDate'),
-    EndDate: readDate(m, 'EndDate'),
-    Children: readList(m, 'Children', GanttChart.fromJson),
-  });
+  const r = new GanttChart();
+  r.ID = readText(m, 'ID');
+  r.Name = readText(m, 'Name');
+  r.Level = readInt(m, 'Level');
+  r.StartDate = readDate(m, 'StartDate');
+  r.EndDate = readDate(m, 'EndDate');
+  r.Children = readList(m, 'Children', GanttChart.fromJson);
+  return r;
 }
 
 export function _$GanttChartToJson(r: GanttChart): JsonMap {

@@ -43,20 +43,20 @@ export class NotifyModel {
 
 export function _$NotifyModelFromJson(json: unknown): NotifyModel {
   const m = asJsonMap(json);
-  return new NotifyModel({
-    ID: readInt(m, 'ID'),
-    NoticeContent: readText(m, 'NoticeContent'),
-    NoticeTime: readDate(m, 'NoticeTime'),
-    Readed: readInt(m, 'Readed'),
-    ReadTime: readDate(m, 'ReadTime'),
-    NoticeTitle: readText(m, 'NoticeTitle'),
-    SubTitle: readText(m, 'SubTitle'),
-    BussinessID: readText(m, 'BussinessID'),
-    NoticeCategory: readInt(m, 'NoticeCategory'),
-    FirstBlock: readText(m, 'FirstBlock'),
-    SecondBlock: readText(m, 'SecondBlock'),
-    ThirdBlock: readText(m, 'ThirdBlock'),
-  });
+  const r = new NotifyModel();
+  r.ID = readInt(m, 'ID');
+  r.NoticeContent = readText(m, 'NoticeContent');
+  r.NoticeTime = readDate(m, 'NoticeTime');
+  r.Readed = readInt(m, 'Readed');
+  r.ReadTime = readDate(m, 'ReadTime');
+  r.NoticeTitle = readText(m, 'NoticeTitle');
+  r.SubTitle = readText(m, 'SubTitle');
+  r.BussinessID = readText(m, 'BussinessID');
+  r.NoticeCategory = readInt(m, 'NoticeCategory');
+  r.FirstBlock = readText(m, 'FirstBlock');
+  r.SecondBlock = readText(m, 'SecondBlock');
+  r.ThirdBlock = readText(m, 'ThirdBlock');
+  return r;
 }
 
 export function _$NotifyModelToJson(r: NotifyModel): JsonMap {

@@ -46,23 +46,23 @@ export class OrgSimple {
 
 export function _$OrgSimpleFromJson(json: unknown): OrgSimple {
   const m = asJsonMap(json);
-  return new OrgSimple({
-    ID: readNumber(m, 'ID'),
-    Code: readText(m, 'Code'),
-    Name: readText(m, 'Name'),
-    Address: readText(m, 'Address'),
-    Role: readInt(m, 'Role'),
-    State: readInt(m, 'State'),
-    Introduer: readText(m, 'Introduer'),
-    IntroduerName: readText(m, 'IntroduerName'),
-    DelegateName: readText(m, 'DelegateName'),
-    DelegatePhone: readText(m, 'DelegatePhone'),
-    Department: readText(m, 'Department'),
-    companyType: readText(m, 'companyType'),
-    estiblishTime: readText(m, 'estiblishTime'),
-    RID: readInt(m, 'RID'),
-    fromTyc: readBool(m, 'fromTyc'),
-  });
+  const r = new OrgSimple();
+  r.ID = readNumber(m, 'ID');
+  r.Code = readText(m, 'Code');
+  r.Name = readText(m, 'Name');
+  r.Address = readText(m, 'Address');
+  r.Role = readInt(m, 'Role');
+  r.State = readInt(m, 'State');
+  r.Introduer = readText(m, 'Introduer');
+  r.IntroduerName = readText(m, 'IntroduerName');
+  r.DelegateName = readText(m, 'DelegateName');
+  r.DelegatePhone = readText(m, 'DelegatePhone');
+  r.Department = readText(m, 'Department');
+  r.companyType = readText(m, 'companyType');
+  r.estiblishTime = readText(m, 'estiblishTime');
+  r.RID = readInt(m, 'RID');
+  r.fromTyc = readBool(m, 'fromTyc');
+  return r;
 }
 
 export function _$OrgSimpleToJson(r: OrgSimple): JsonMap {

@@ -79,50 +79,50 @@ export class Project {
 
 export function _$ProjectFromJson(json: unknown): Project {
   const m = asJsonMap(json);
-  return new Project({
-    ProjectCode: readText(m, 'ProjectCode'),
-    ShipName: readText(m, 'ShipName'),
-    ShipyardName: readText(m, 'ShipyardName'),
-    ConstructionEquipmentType: readText(m, 'ConstructionEquipmentType'),
-    ClassificationSociety: readText(m, 'ClassificationSociety'),
-    EpoxyBrand: readText(m, 'EpoxyBrand'),
-    EpoxyDosage: readNumber(m, 'EpoxyDosage'),
-    FinishDate: readDate(m, 'FinishDate'),
-    EpCode: readText(m, 'EpCode'),
-    State: readInt(m, 'State'),
-    ConstructionShipyardAddress: readText(m, 'ConstructionShipyardAddress'),
-    ShipType: readText(m, 'ShipType'),
-    ShipNumber: readText(m, 'ShipNumber'),
-    RequiredStartDate: readDate(m, 'RequiredStartDate'),
-    RequiredCompletionDate: readDate(m, 'RequiredCompletionDate'),
-    DesignDrawings: readText(m, 'DesignDrawings'),
-    AuditDrawings: readText(m, 'AuditDrawings'),
-    COA: readText(m, 'COA'),
-    EpoxyTechnicalAgreement: readText(m, 'EpoxyTechnicalAgreement'),
-    ProjectLeader: readText(m, 'ProjectLeader'),
-    ProjectLeaderTel: readText(m, 'ProjectLeaderTel'),
-    ConstructionWorkers: readText(m, 'ConstructionWorkers'),
-    ConstructionWorkersTel: readText(m, 'ConstructionWorkersTel'),
-    ConstructionReportSign: readInt(m, 'ConstructionReportSign'),
-    ServiceReportSign: readInt(m, 'ServiceReportSign'),
-    HardnessReportSign: readInt(m, 'HardnessReportSign'),
-    ImagesCount: readInt(m, 'ImagesCount'),
-    EnableChecked: readBool(m, 'EnableChecked'),
-    ContractID: readInt(m, 'ContractID'),
-    Principal: readText(m, 'Principal'),
-    MemberCount: readInt(m, 'MemberCount'),
-    ViewDetails: readBool(m, 'ViewDetails'),
-    Concern: readBool(m, 'Concern'),
-    SRState: readInt(m, 'SRState'),
-    HRState: readInt(m, 'HRState'),
-    NoticeState: readInt(m, 'NoticeState'),
-    CommentCount: readInt(m, 'CommentCount'),
-    LikeCount: readInt(m, 'LikeCount'),
-    DislikeCount: readInt(m, 'DislikeCount'),
-    Liked: readBool(m, 'Liked'),
-    Disliked: readBool(m, 'Disliked'),
-    checked: readBool(m, 'checked'),
-  });
+  const r = new Project();
+  r.ProjectCode = readText(m, 'ProjectCode');
+  r.ShipName = readText(m, 'ShipName');
+  r.ShipyardName = readText(m, 'ShipyardName');
+  r.ConstructionEquipmentType = readText(m, 'ConstructionEquipmentType');
+  r.ClassificationSociety = readText(m, 'ClassificationSociety');
+  r.EpoxyBrand = readText(m, 'EpoxyBrand');
+  r.EpoxyDosage = readNumber(m, 'EpoxyDosage');
+  r.FinishDate = readDate(m, 'FinishDate');
+  r.EpCode = readText(m, 'EpCode');
+  r.State = readInt(m, 'State');
+  r.ConstructionShipyardAddress = readText(m, 'ConstructionShipyardAddress');
+  r.ShipType = readText(m, 'ShipType');
+  r.ShipNumber = readText(m, 'ShipNumber');
+  r.RequiredStartDate = readDate(m, 'RequiredStartDate');
+  r.RequiredCompletionDate = readDate(m, 'RequiredCompletionDate');
+  r.DesignDrawings = readText(m, 'DesignDrawings');
+  r.AuditDrawings = readText(m, 'AuditDrawings');
+  r.COA = readText(m, 'COA');
+  r.EpoxyTechnicalAgreement = readText(m, 'EpoxyTechnicalAgreement');
+  r.ProjectLeader = readText(m, 'ProjectLeader');
+  r.ProjectLeaderTel = readText(m, 'ProjectLeaderTel');
+  r.ConstructionWorkers = readText(m, 'ConstructionWorkers');
+  r.ConstructionWorkersTel = readText(m, 'ConstructionWorkersTel');
+  r.ConstructionReportSign = readInt(m, 'ConstructionReportSign');
+  r.ServiceReportSign = readInt(m, 'ServiceReportSign');
+  r.HardnessReportSign = readInt(m, 'HardnessReportSign');
+  r.ImagesCount = readInt(m, 'ImagesCount');
+  r.EnableChecked = readBool(m, 'EnableChecked');
+  r.ContractID = readInt(m, 'ContractID');
+  r.Principal = readText(m, 'Principal');
+  r.MemberCount = readInt(m, 'MemberCount');
+  r.ViewDetails = readBool(m, 'ViewDetails');
+  r.Concern = readBool(m, 'Concern');
+  r.SRState = readInt(m, 'SRState');
+  r.HRState = readInt(m, 'HRState');
+  r.NoticeState = readInt(m, 'NoticeState');
+  r.CommentCount = readInt(m, 'CommentCount');
+  r.LikeCount = readInt(m, 'LikeCount');
+  r.DislikeCount = readInt(m, 'DislikeCount');
+  r.Liked = readBool(m, 'Liked');
+  r.Disliked = readBool(m, 'Disliked');
+  r.checked = readBool(m, 'checked');
+  return r;
 }
 
 export function _$ProjectToJson(r: Project): JsonMap {
@@ -211,27 +211,27 @@ export class ProjectSimple {
 
 export function _$ProjectSimpleFromJson(json: unknown): ProjectSimple {
   const m = asJsonMap(json);
-  return new ProjectSimple({
-    NoticeID: readInt(m, 'NoticeID'),
-    ProjectCode: readText(m, 'ProjectCode'),
-    ShipNumber: readText(m, 'ShipNumber'),
-    ShipName: readText(m, 'ShipName'),
-    ShipyardName: readText(m, 'ShipyardName'),
-    ShipOwner: readText(m, 'ShipOwner'),
-    ConstructionEquipmentType: readText(m, 'ConstructionEquipmentType'),
-    ClassificationSociety: readText(m, 'ClassificationSociety'),
-    EpoxyBrand: readText(m, 'EpoxyBrand'),
-    ShipType: readText(m, 'ShipType'),
-    ContractID: readInt(m, 'ContractID'),
-    EpCode: readText(m, 'EpCode'),
-    State: readInt(m, 'State'),
-    RecentLogName: readText(m, 'RecentLogName'),
-    ViewDetails: readBool(m, 'ViewDetails'),
-    RequiredStartDate: readDate(m, 'RequiredStartDate'),
-    RequiredCompletionDate: readText(m, 'RequiredCompletionDate'),
-    checked: readBool(m, 'checked'),
-    EnableChecked: readBool(m, 'EnableChecked'),
-  });
+  const r = new ProjectSimple();
+  r.NoticeID = readInt(m, 'NoticeID');
+  r.ProjectCode = readText(m, 'ProjectCode');
+  r.ShipNumber = readText(m, 'ShipNumber');
+  r.ShipName = readText(m, 'ShipName');
+  r.ShipyardName = readText(m, 'ShipyardName');
+  r.ShipOwner = readText(m, 'ShipOwner');
+  r.ConstructionEquipmentType = readText(m, 'ConstructionEquipmentType');
+  r.ClassificationSociety = readText(m, 'ClassificationSociety');
+  r.EpoxyBrand = readText(m, 'EpoxyBrand');
+  r.ShipType = readText(m, 'ShipType');
+  r.ContractID = readInt(m, 'ContractID');
+  r.EpCode = readText(m, 'EpCode');
+  r.State = readInt(m, 'State');
+  r.RecentLogName = readText(m, 'RecentLogName');
+  r.ViewDetails = readBool(m, 'ViewDetails');
+  r.RequiredStartDate = readDate(m, 'RequiredStartDate');
+  r.RequiredCompletionDate = readText(m, 'RequiredCompletionDate');
+  r.checked = readBool(m, 'checked');
+  r.EnableChecked = readBool(m, 'EnableChecked');
+  return r;
 }
 
 export function _$ProjectSimpleToJson(r: ProjectSimple): JsonMap {
@@ -295,26 +295,26 @@ export class ProjectGroup {
 
 export function _$ProjectGroupFromJson(json: unknown): ProjectGroup {
   const m = asJsonMap(json);
-  return new ProjectGroup({
-    ContractID: readInt(m, 'ContractID'),
-    EpCode: readText(m, 'EpCode'),
-    ShipNumber: readText(m, 'ShipNumber'),
-    Tasks: readList(m, 'Tasks', Project.fromJson),
-    MemberCount: readInt(m, 'MemberCount'),
-    ViewDetails: readBool(m, 'ViewDetails'),
-    ExpectDate: readDate(m, 'ExpectDate'),
-    ActualDate: readDate(m, 'ActualDate'),
-    StateName: readText(m, 'StateName'),
-    ContractNumber: readText(m, 'ContractNumber'),
-    ShipType: readText(m, 'ShipType'),
-    ClassificationSociety: readText(m, 'ClassificationSociety'),
-    ShipyardName: readText(m, 'ShipyardName'),
-    EnableChecked: readBool(m, 'EnableChecked'),
-    Principal: readText(m, 'Principal'),
-    ShipyardAddress: readText(m, 'ShipyardAddress'),
-    Concern: readBool(m, 'Concern'),
-    checked: readBool(m, 'checked'),
-  });
+  const r = new ProjectGroup();
+  r.ContractID = readInt(m, 'ContractID');
+  r.EpCode = readText(m, 'EpCode');
+  r.ShipNumber = readText(m, 'ShipNumber');
+  r.Tasks = readList(m, 'Tasks', Project.fromJson);
+  r.MemberCount = readInt(m, 'MemberCount');
+  r.ViewDetails = readBool(m, 'ViewDetails');
+  r.ExpectDate = readDate(m, 'ExpectDate');
+  r.ActualDate = readDate(m, 'ActualDate');
+  r.StateName = readText(m, 'StateName');
+  r.ContractNumber = readText(m, 'ContractNumber');
+  r.ShipType = readText(m, 'ShipType');
+  r.ClassificationSociety = readText(m, 'ClassificationSociety');
+  r.ShipyardName = readText(m, 'ShipyardName');
+  r.EnableChecked = readBool(m, 'EnableChecked');
+  r.Principal = readText(m, 'Principal');
+  r.ShipyardAddress = readText(m, 'ShipyardAddress');
+  r.Concern = readBool(m, 'Concern');
+  r.checked = readBool(m, 'checked');
+  return r;
 }
 
 export function _$ProjectGroupToJson(r: ProjectGroup): JsonMap {
@@ -398,17 +398,17 @@ export class ProjectLog {
 
 export function _$ProjectLogFromJson(json: unknown): ProjectLog {
   const m = asJsonMap(json);
-  return new ProjectLog({
-    ServiceDate: readDate(m, 'ServiceDate'),
-    Status: readText(m, 'Status'),
-    psnName: readText(m, 'psnName'),
-    psnCode: readText(m, 'psnCode'),
-    Remark: readText(m, 'Remark'),
-    Phone: readText(m, 'Phone'),
-    SpendDays: readInt(m, 'SpendDays'),
-    SpendHours: readInt(m, 'SpendHours'),
-    SpendMinutes: readInt(m, 'SpendMinutes'),
-  });
+  const r = new ProjectLog();
+  r.ServiceDate = readDate(m, 'ServiceDate');
+  r.Status = readText(m, 'Status');
+  r.psnName = readText(m, 'psnName');
+  r.psnCode = readText(m, 'psnCode');
+  r.Remark = readText(m, 'Remark');
+  r.Phone = readText(m, 'Phone');
+  r.SpendDays = readInt(m, 'SpendDays');
+  r.SpendHours = readInt(m, 'SpendHours');
+  r.SpendMinutes = readInt(m, 'SpendMinutes');
+  return r;
 }
 
 export function _$ProjectLogToJson(r: ProjectLog): JsonMap {
@@ -449,14 +449,14 @@ export class ProjectComment {
 
 export function _$ProjectCommentFromJson(json: unknown): ProjectComment {
   const m = asJsonMap(json);
-  return new ProjectComment({
-    ID: readInt(m, 'ID'),
-    UserID: readText(m, 'UserID'),
-    UserName: readText(m, 'UserName'),
-    OrgName: readText(m, 'OrgName'),
-    Content: readText(m, 'Content'),
-    CreateTime: readDate(m, 'CreateTime'),
-  });
+  const r = new ProjectComment();
+  r.ID = readInt(m, 'ID');
+  r.UserID = readText(m, 'UserID');
+  r.UserName = readText(m, 'UserName');
+  r.OrgName = readText(m, 'OrgName');
+  r.Content = readText(m, 'Content');
+  r.CreateTime = readDate(m, 'CreateTime');
+  return r;
 }
 
 export function _$ProjectCommentToJson(r: ProjectComment): JsonMap {
@@ -491,11 +491,11 @@ export class ProjectImage {
 
 export function _$ProjectImageFromJson(json: unknown): ProjectImage {
   const m = asJsonMap(json);
-  return new ProjectImage({
-    ID: readInt(m, 'ID'),
-    ImgSrc: readText(m, 'ImgSrc'),
-    Category: readText(m, 'Category'),
-  });
+  const r = new ProjectImage();
+  r.ID = readInt(m, 'ID');
+  r.ImgSrc = readText(m, 'ImgSrc');
+  r.Category = readText(m, 'Category');
+  return r;
 }
 
 export function _$ProjectImageToJson(r: ProjectImage): JsonMap {
@@ -529,13 +529,13 @@ export class Cofferdam {
 
 export function _$CofferdamFromJson(json: unknown): Cofferdam {
   const m = asJsonMap(json);
-  return new Cofferdam({
-    ID: readInt(m, 'ID'),
-    TopImg: readText(m, 'TopImg'),
-    BottomImg: readText(m, 'BottomImg'),
-    LeftImg: readText(m, 'LeftImg'),
-    RightImg: readText(m, 'RightImg'),
-  });
+  const r = new Cofferdam();
+  r.ID = readInt(m, 'ID');
+  r.TopImg = readText(m, 'TopImg');
+  r.BottomImg = readText(m, 'BottomImg');
+  r.LeftImg = readText(m, 'LeftImg');
+  r.RightImg = readText(m, 'RightImg');
+  return r;
 }
 
 export function _$CofferdamToJson(r: Cofferdam): JsonMap {
@@ -572,12 +572,12 @@ export class LocInfo {
 
 export function _$LocInfoFromJson(json: unknown): LocInfo {
   const m = asJsonMap(json);
-  return new LocInfo({
-    Lat: readNumber(m, 'Lat'),
-    Lng: readNumber(m, 'Lng'),
-    Dt: readDate(m, 'Dt'),
-    stepName: readText(m, 'stepName'),
-  });
+  const r = new LocInfo();
+  r.Lat = readNumber(m, 'Lat');
+  r.Lng = readNumber(m, 'Lng');
+  r.Dt = readDate(m, 'Dt');
+  r.stepName = readText(m, 'stepName');
+  return r;
 }
 
 export function _$LocInfoToJson(r: LocInfo): JsonMap {
@@ -620,21 +620,21 @@ export class ProjectProcess {
 
 export function _$ProjectProcessFromJson(json: unknown): ProjectProcess {
   const m = asJsonMap(json);
-  return new ProjectProcess({
-    StartTime: readDate(m, 'StartTime'),
-    EndTime: readDate(m, 'EndTime'),
-    SpongeBarNumber: readText(m, 'SpongeBarNumber'),
-    BoltHoleRaceTubeSize: readText(m, 'BoltHoleRaceTubeSize'),
-    BoltHoleRaceTubeNum: readNumber(m, 'BoltHoleRaceTubeNum'),
-    BoltHoleRaceTubeSizeTwo: readText(m, 'BoltHoleRaceTubeSizeTwo'),
-    BoltHoleRaceTubeNumTwo: readNumber(m, 'BoltHoleRaceTubeNumTwo'),
-    BoltHoleRaceTubeSizeThree: readText(m, 'BoltHoleRaceTubeSizeThree'),
-    BoltHoleRaceTubeNumThree: readNumber(m, 'BoltHoleRaceTubeNumThree'),
-    IsUseReleaseAgent: readBool(m, 'IsUseReleaseAgent'),
-    IsUseAcetone: readBool(m, 'IsUseAcetone'),
-    IsUseHighTemperatureGrease: readBool(m, 'IsUseHighTemperatureGrease'),
-    NameplatePhoto: readText(m, 'NameplatePhoto'),
-  });
+  const r = new ProjectProcess();
+  r.StartTime = readDate(m, 'StartTime');
+  r.EndTime = readDate(m, 'EndTime');
+  r.SpongeBarNumber = readText(m, 'SpongeBarNumber');
+  r.BoltHoleRaceTubeSize = readText(m, 'BoltHoleRaceTubeSize');
+  r.BoltHoleRaceTubeNum = readNumber(m, 'BoltHoleRaceTubeNum');
+  r.BoltHoleRaceTubeSizeTwo = readText(m, 'BoltHoleRaceTubeSizeTwo');
+  r.BoltHoleRaceTubeNumTwo = readNumber(m, 'BoltHoleRaceTubeNumTwo');
+  r.BoltHoleRaceTubeSizeThree = readText(m, 'BoltHoleRaceTubeSizeThree');
+  r.BoltHoleRaceTubeNumThree = readNumber(m, 'BoltHoleRaceTubeNumThree');
+  r.IsUseReleaseAgent = readBool(m, 'IsUseReleaseAgent');
+  r.IsUseAcetone = readBool(m, 'IsUseAcetone');
+  r.IsUseHighTemperatureGrease = readBool(m, 'IsUseHighTemperatureGrease');
+  r.NameplatePhoto = readText(m, 'NameplatePhoto');
+  return r;
 }
 
 export function _$ProjectProcessToJson(r: ProjectProcess): JsonMap {
