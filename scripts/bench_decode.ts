@@ -4,8 +4,9 @@
  * hands over answers already decoded).
  */
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { findChromium, quietChromiumArgs } from './chromium';
 
 const RECORDS = 10_000;
 const RUNS = 21;
@@ -17,6 +18,9 @@ export interface DecodeFigures {
   jsonParseMs: number;
   webMs: number;
   phoneMs: number;
+  /** Medians of the ratios within each round. */
+  webRatio: number;
+  phoneRatio: number;
 }
 
 /** The decoders and the sample page as one script for the browser. */
@@ -39,10 +43,14 @@ async function benchScript(): Promise<string> {
   return code;
 }
 
-export async function measureDecode(browser: Browser): Promise<DecodeFigures> {
+export async function measureDecode(): Promise<DecodeFigures> {
   const script = await benchScript();
-  const page = await browser.newPage();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...quietChromiumArgs, '--js-flags=--expose-gc'],
+  });
   try {
+    const page = await browser.newPage();
     await page.addScriptTag({ content: script });
     return await page.evaluate(
       ([records, runs]) =>
@@ -53,18 +61,17 @@ export async function measureDecode(browser: Browser): Promise<DecodeFigures> {
       [RECORDS, RUNS],
     );
   } finally {
-    await page.close();
+    await browser.close();
   }
 }
 
 export function decodeReport(f: DecodeFigures): string[] {
-  const line = (label: string, ms: number, target: number) => {
-    const ratio = ms / f.jsonParseMs;
+  const line = (label: string, ms: number, ratio: number, target: number) => {
     return `  ${label}: ${ms.toFixed(1)} ms = ${ratio.toFixed(2)}x JSON.parse (target <= ${target}x) ${ratio <= target ? 'ok' : 'OVER'}`;
   };
   return [
-    `decoding ${RECORDS} task records (${f.megabytes.toFixed(1)} MB), median of ${RUNS}: JSON.parse ${f.jsonParseMs.toFixed(1)} ms`,
-    line('text to records (web)', f.webMs, WEB_TARGET),
-    line('decoded values to records (phones)', f.phoneMs, PHONE_TARGET),
+    `decoding ${RECORDS} task records (${f.megabytes.toFixed(1)} MB), median of ${RUNS} rounds: JSON.parse ${f.jsonParseMs.toFixed(1)} ms`,
+    line('text to records (web)', f.webMs, f.webRatio, WEB_TARGET),
+    line('decoded values to records (phones)', f.phoneMs, f.phoneRatio, PHONE_TARGET),
   ];
 }

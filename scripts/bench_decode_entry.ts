@@ -8,34 +8,46 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function time(runs: number, work: () => unknown): number {
-  work(); // warm-up, so each way is measured optimised
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  return median(times);
+function time(work: () => unknown): number {
+  // Each run starts from a collected heap, so that one way does not pay for another's garbage.
+  (globalThis as { gc?: () => void }).gc?.();
+  const start = performance.now();
+  work();
+  return performance.now() - start;
 }
 
 const toRecords = (rows: unknown) => (rows as unknown[]).map((row) => Project.fromJson(row));
 
 export function run(records: number, runs: number) {
-  const text = taskPageText(records);
-  // Alternating the ways evens out drift in the machine.
-  const json: number[] = [];
-  const web: number[] = [];
-  const phone: number[] = [];
-  for (let i = 0; i < 3; i++) {
-    json.push(time(runs, () => JSON.parse(text)));
-    web.push(time(runs, () => toRecords(decodeJsonText(text))));
-    phone.push(time(runs, () => toRecords(JSON.parse(text))));
+  // Flat text, as the answer's bytes decode to (a built-up text would be slower to scan).
+  const text = new TextDecoder().decode(new TextEncoder().encode(taskPageText(records)));
+  const ways = {
+    json: () => JSON.parse(text),
+    web: () => toRecords(decodeJsonText(text)),
+    phone: () => toRecords(JSON.parse(text)),
+  };
+  for (const work of Object.values(ways)) work(); // warm-up, so each way is measured optimised
+  // The ways run side by side in every round, and each ratio is taken within its round, so that
+  // the machine's drift (other work on it) cancels out.
+  const times = { json: [] as number[], web: [] as number[], phone: [] as number[] };
+  const webRatio: number[] = [];
+  const phoneRatio: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const json = time(ways.json);
+    const web = time(ways.web);
+    const phone = time(ways.phone);
+    times.json.push(json);
+    times.web.push(web);
+    times.phone.push(phone);
+    webRatio.push(web / json);
+    phoneRatio.push(phone / json);
   }
   return {
     megabytes: text.length / 1e6,
-    jsonParseMs: median(json),
-    webMs: median(web),
-    phoneMs: median(phone),
+    jsonParseMs: median(times.json),
+    webMs: median(times.web),
+    phoneMs: median(times.phone),
+    webRatio: median(webRatio),
+    phoneRatio: median(phoneRatio),
   };
 }

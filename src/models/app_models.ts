@@ -6,13 +6,14 @@ import {
   asJsonMap,
   asText,
   assignFields,
-  readBool,
-  readDate,
   readInt,
   readList,
-  readText,
   writeDate,
   writeList,
+  fieldText,
+  fieldInt,
+  fieldDate,
+  fieldBool,
 } from './json_reader';
 
 /** A person as the server sends it, and the signed-in user kept on the phone. */
@@ -63,32 +64,32 @@ export class UserProfile {
 export function _$UserProfileFromJson(json: unknown): UserProfile {
   const m = asJsonMap(json);
   const r = new UserProfile();
-  r.UserID = readText(m, 'UserID');
-  r.Phone = readText(m, 'Phone');
-  r.UserName = readText(m, 'UserName');
-  r.OrgCode = readInt(m, 'OrgCode');
-  r.OrgName = readText(m, 'OrgName');
-  r.UserType = readInt(m, 'UserType');
-  r.Duty = readText(m, 'Duty');
-  r.Department = readText(m, 'Department');
-  r.Email = readText(m, 'Email');
-  r.Sex = readText(m, 'Sex');
-  r.BirthDay = readDate(m, 'BirthDay');
-  r.Guest = readBool(m, 'Guest');
-  r.Token = readText(m, 'Token');
-  r.KG = readText(m, 'KG');
-  r.tokenTime = readDate(m, 'tokenTime');
-  r.InviteTime = readDate(m, 'InviteTime');
-  r.InviterName = readText(m, 'InviterName');
-  r.InviterID = readText(m, 'InviterID');
-  r.DelegateName = readText(m, 'DelegateName');
-  r.DelegatePhone = readText(m, 'DelegatePhone');
-  r.Category = readText(m, 'Category');
-  r.PsnCode = readText(m, 'PsnCode');
-  r.Status = readInt(m, 'Status');
-  r.checked = readBool(m, 'checked');
-  r.own = readBool(m, 'own');
-  r.noticeState = readInt(m, 'noticeState');
+  r.UserID = fieldText(m.UserID, 'UserID');
+  r.Phone = fieldText(m.Phone, 'Phone');
+  r.UserName = fieldText(m.UserName, 'UserName');
+  r.OrgCode = fieldInt(m.OrgCode, 'OrgCode');
+  r.OrgName = fieldText(m.OrgName, 'OrgName');
+  r.UserType = fieldInt(m.UserType, 'UserType');
+  r.Duty = fieldText(m.Duty, 'Duty');
+  r.Department = fieldText(m.Department, 'Department');
+  r.Email = fieldText(m.Email, 'Email');
+  r.Sex = fieldText(m.Sex, 'Sex');
+  r.BirthDay = fieldDate(m.BirthDay, 'BirthDay');
+  r.Guest = fieldBool(m.Guest, 'Guest');
+  r.Token = fieldText(m.Token, 'Token');
+  r.KG = fieldText(m.KG, 'KG');
+  r.tokenTime = fieldDate(m.tokenTime, 'tokenTime');
+  r.InviteTime = fieldDate(m.InviteTime, 'InviteTime');
+  r.InviterName = fieldText(m.InviterName, 'InviterName');
+  r.InviterID = fieldText(m.InviterID, 'InviterID');
+  r.DelegateName = fieldText(m.DelegateName, 'DelegateName');
+  r.DelegatePhone = fieldText(m.DelegatePhone, 'DelegatePhone');
+  r.Category = fieldText(m.Category, 'Category');
+  r.PsnCode = fieldText(m.PsnCode, 'PsnCode');
+  r.Status = fieldInt(m.Status, 'Status');
+  r.checked = fieldBool(m.checked, 'checked');
+  r.own = fieldBool(m.own, 'own');
+  r.noticeState = fieldInt(m.noticeState, 'noticeState');
   r.noticeDict = readList(m, 'noticeDict', asText);
   r.messageDict = readList(m, 'messageDict', asText);
   return r;
@@ -150,8 +151,8 @@ export class AppSettings {
 export function _$AppSettingsFromJson(json: unknown): AppSettings {
   const m = asJsonMap(json);
   const r = new AppSettings();
-  r.localInfo = readText(m, 'localInfo');
-  r.todoMinutes = readInt(m, 'todoMinutes');
+  r.localInfo = fieldText(m.localInfo, 'localInfo');
+  r.todoMinutes = fieldInt(m.todoMinutes, 'todoMinutes');
   return r;
 }
 

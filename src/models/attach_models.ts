@@ -4,10 +4,10 @@ import {
   type RecordFields,
   asJsonMap,
   assignFields,
-  readDate,
-  readInt,
-  readText,
   writeDate,
+  fieldInt,
+  fieldText,
+  fieldDate,
 } from './json_reader';
 
 /** An attachment of a contract or a task. */
@@ -35,12 +35,12 @@ export class Attach {
 export function _$AttachFromJson(json: unknown): Attach {
   const m = asJsonMap(json);
   const r = new Attach();
-  r.ID = readInt(m, 'ID');
-  r.ContractID = readInt(m, 'ContractID');
-  r.AttachName = readText(m, 'AttachName');
-  r.AttachPath = readText(m, 'AttachPath');
-  r.OrderIndex = readInt(m, 'OrderIndex');
-  r.CreateTime = readDate(m, 'CreateTime');
+  r.ID = fieldInt(m.ID, 'ID');
+  r.ContractID = fieldInt(m.ContractID, 'ContractID');
+  r.AttachName = fieldText(m.AttachName, 'AttachName');
+  r.AttachPath = fieldText(m.AttachPath, 'AttachPath');
+  r.OrderIndex = fieldInt(m.OrderIndex, 'OrderIndex');
+  r.CreateTime = fieldDate(m.CreateTime, 'CreateTime');
   return r;
 }
 

@@ -4,14 +4,14 @@ import {
   type RecordFields,
   asJsonMap,
   assignFields,
-  readBool,
-  readDate,
-  readInt,
   readList,
-  readText,
   writeDate,
   writeList,
   writeRecord,
+  fieldInt,
+  fieldText,
+  fieldDate,
+  fieldBool,
 } from './json_reader';
 import { ProjectGroup } from './project_models';
 
@@ -62,31 +62,31 @@ export class Contract {
 export function _$ContractFromJson(json: unknown): Contract {
   const m = asJsonMap(json);
   const r = new Contract();
-  r.ID = readInt(m, 'ID');
-  r.ContractNumber = readText(m, 'ContractNumber');
-  r.ShipType = readText(m, 'ShipType');
-  r.ShipyardID = readInt(m, 'ShipyardID');
-  r.ShipyardName = readText(m, 'ShipyardName');
-  r.ShipyardAddress = readText(m, 'ShipyardAddress');
-  r.ShipOwnerName = readText(m, 'ShipOwnerName');
-  r.ClassificationSociety = readText(m, 'ClassificationSociety');
-  r.EpoxyBrand = readText(m, 'EpoxyBrand');
-  r.ShipCount = readInt(m, 'ShipCount');
-  r.PlanBuildDate = readDate(m, 'PlanBuildDate');
-  r.AuditDrawings = readText(m, 'AuditDrawings');
-  r.EpoxyTechnicalAgreement = readText(m, 'EpoxyTechnicalAgreement');
-  r.SalerName = readText(m, 'SalerName');
-  r.SalerTelphone = readText(m, 'SalerTelphone');
-  r.State = readText(m, 'State');
-  r.RefNo = readText(m, 'RefNo');
-  r.ShipCount2 = readInt(m, 'ShipCount2');
-  r.MemberCount = readInt(m, 'MemberCount');
-  r.ViewDetails = readBool(m, 'ViewDetails');
+  r.ID = fieldInt(m.ID, 'ID');
+  r.ContractNumber = fieldText(m.ContractNumber, 'ContractNumber');
+  r.ShipType = fieldText(m.ShipType, 'ShipType');
+  r.ShipyardID = fieldInt(m.ShipyardID, 'ShipyardID');
+  r.ShipyardName = fieldText(m.ShipyardName, 'ShipyardName');
+  r.ShipyardAddress = fieldText(m.ShipyardAddress, 'ShipyardAddress');
+  r.ShipOwnerName = fieldText(m.ShipOwnerName, 'ShipOwnerName');
+  r.ClassificationSociety = fieldText(m.ClassificationSociety, 'ClassificationSociety');
+  r.EpoxyBrand = fieldText(m.EpoxyBrand, 'EpoxyBrand');
+  r.ShipCount = fieldInt(m.ShipCount, 'ShipCount');
+  r.PlanBuildDate = fieldDate(m.PlanBuildDate, 'PlanBuildDate');
+  r.AuditDrawings = fieldText(m.AuditDrawings, 'AuditDrawings');
+  r.EpoxyTechnicalAgreement = fieldText(m.EpoxyTechnicalAgreement, 'EpoxyTechnicalAgreement');
+  r.SalerName = fieldText(m.SalerName, 'SalerName');
+  r.SalerTelphone = fieldText(m.SalerTelphone, 'SalerTelphone');
+  r.State = fieldText(m.State, 'State');
+  r.RefNo = fieldText(m.RefNo, 'RefNo');
+  r.ShipCount2 = fieldInt(m.ShipCount2, 'ShipCount2');
+  r.MemberCount = fieldInt(m.MemberCount, 'MemberCount');
+  r.ViewDetails = fieldBool(m.ViewDetails, 'ViewDetails');
   r.Projects = readList(m, 'Projects', ProjectGroup.fromJson);
-  r.EnableChecked = readBool(m, 'EnableChecked');
-  r.Principal = readText(m, 'Principal');
-  r.checked = readBool(m, 'checked');
-  r.expand = readBool(m, 'expand');
+  r.EnableChecked = fieldBool(m.EnableChecked, 'EnableChecked');
+  r.Principal = fieldText(m.Principal, 'Principal');
+  r.checked = fieldBool(m.checked, 'checked');
+  r.expand = fieldBool(m.expand, 'expand');
   return r;
 }
 

@@ -4,13 +4,13 @@ import {
   type RecordFields,
   asJsonMap,
   assignFields,
-  readDate,
-  readInt,
   readList,
-  readText,
   writeDate,
   writeList,
   writeRecord,
+  fieldText,
+  fieldInt,
+  fieldDate,
 } from './json_reader';
 
 /** One node of a schedule tree. */
@@ -39,11 +39,11 @@ export class GanttChart {
 export function _$GanttChartFromJson(json: unknown): GanttChart {
   const m = asJsonMap(json);
   const r = new GanttChart();
-  r.ID = readText(m, 'ID');
-  r.Name = readText(m, 'Name');
-  r.Level = readInt(m, 'Level');
-  r.StartDate = readDate(m, 'StartDate');
-  r.EndDate = readDate(m, 'EndDate');
+  r.ID = fieldText(m.ID, 'ID');
+  r.Name = fieldText(m.Name, 'Name');
+  r.Level = fieldInt(m.Level, 'Level');
+  r.StartDate = fieldDate(m.StartDate, 'StartDate');
+  r.EndDate = fieldDate(m.EndDate, 'EndDate');
   r.Children = readList(m, 'Children', GanttChart.fromJson);
   return r;
 }

@@ -3,9 +3,9 @@ import {
   type RecordFields,
   asJsonMap,
   assignFields,
-  readInt,
   readRecord,
   writeRecord,
+  fieldInt,
 } from './json_reader';
 
 /** The counters of the home dashboard: state distributions and ours/all counts of contracts, projects and tasks. */
@@ -75,9 +75,9 @@ export class StateDistribution {
 export function _$StateDistributionFromJson(json: unknown): StateDistribution {
   const m = asJsonMap(json);
   const r = new StateDistribution();
-  r.OnHolding = readInt(m, 'OnHolding');
-  r.InProcess = readInt(m, 'InProcess');
-  r.Finish = readInt(m, 'Finish');
+  r.OnHolding = fieldInt(m.OnHolding, 'OnHolding');
+  r.InProcess = fieldInt(m.InProcess, 'InProcess');
+  r.Finish = fieldInt(m.Finish, 'Finish');
   return r;
 }
 
@@ -110,8 +110,8 @@ export class OwnerDistribution {
 export function _$OwnerDistributionFromJson(json: unknown): OwnerDistribution {
   const m = asJsonMap(json);
   const r = new OwnerDistribution();
-  r.All = readInt(m, 'All');
-  r.Org = readInt(m, 'Org');
+  r.All = fieldInt(m.All, 'All');
+  r.Org = fieldInt(m.Org, 'Org');
   return r;
 }
 

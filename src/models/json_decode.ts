@@ -106,7 +106,8 @@ function unmark(root: unknown, values: number[]): unknown {
       }
     } else if (typeof node === 'object' && node !== null) {
       const map = node as Record<string, unknown>;
-      for (const key of Object.keys(map)) {
+      // for-in walks the map's cached key list; Object.keys would build an array per object.
+      for (const key in map) {
         const item = map[key];
         if (typeof item !== 'object' || item === null) continue;
         if (isMarker(item)) {

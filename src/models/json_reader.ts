@@ -715,7 +715,11 @@ export const asDate: ElementReader<DateTime> = (value) => {
   return date;
 };
 
-/** A JSON object, as the mapping functions take it. */
+/**
+ * A JSON object, as the mapping functions take it. An object of another prototype comes as a plain
+ * copy of its own members, so that a mapping may read `m.Key` and meet no inherited member (on a
+ * decoded object only `Object.prototype` lies behind, which holds none of the records' keys).
+ */
 export function asJsonMap(value: unknown): JsonMap {
   if (
     typeof value === 'object' &&
@@ -723,7 +727,9 @@ export function asJsonMap(value: unknown): JsonMap {
     !Array.isArray(value) &&
     !(value instanceof JsonDouble)
   ) {
-    return value as JsonMap;
+    const proto: unknown = Object.getPrototypeOf(value);
+    if (proto === Object.prototype || proto === null) return value as JsonMap;
+    return Object.fromEntries(Object.entries(value)) as JsonMap;
   }
   throw wrongType('an object', value);
 }
@@ -807,6 +813,49 @@ export function readRecord<T>(json: JsonMap, key: string, reader: ElementReader<
 
 export function readList<T>(json: JsonMap, key: string, element: ElementReader<T>): (T | null)[] | null {
   return readValue(json, key, (value) => asList(value, element));
+}
+
+// Field readers for the record mappings: they take the member's value, read by name from a map that
+// `asJsonMap` gave (a named read is much faster than a read by a key string), and the key for the
+// error. Null or missing reads as null.
+
+function fieldError(expected: string, value: unknown, key: string): JsonReadError {
+  return new JsonReadError(key, expected, describeJson(value));
+}
+
+export function fieldText(value: unknown, key: string): string | null {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return null;
+  throw fieldError('a text', value, key);
+}
+
+export function fieldInt(value: unknown, key: string): number | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value === 0 ? 0 : value;
+  if (value === null || value === undefined) return null;
+  throw fieldError('an integer', value, key);
+}
+
+export function fieldNumber(value: unknown, key: string): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value === 0 ? 0 : value;
+  if (value === null || value === undefined) return null;
+  if (value instanceof JsonDouble && Number.isFinite(value.value)) return value.value;
+  throw fieldError('a number', value, key);
+}
+
+export function fieldBool(value: unknown, key: string): boolean | null {
+  if (typeof value === 'boolean') return value;
+  if (value === null || value === undefined) return null;
+  throw fieldError('true or false', value, key);
+}
+
+export function fieldDate(value: unknown, key: string): DateTime | null {
+  if (typeof value === 'string') {
+    const date = DateTime.tryParse(value);
+    if (date !== null) return date;
+    throw new JsonReadError(key, 'an ISO-8601 date text', 'a text that is not a date');
+  }
+  if (value === null || value === undefined) return null;
+  throw fieldError('an ISO-8601 date text', value, key);
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -4,10 +4,10 @@ import {
   type RecordFields,
   asJsonMap,
   assignFields,
-  readDate,
-  readInt,
-  readText,
   writeDate,
+  fieldInt,
+  fieldText,
+  fieldDate,
 } from './json_reader';
 
 /** One entry of the to-do list. */
@@ -44,18 +44,18 @@ export class NotifyModel {
 export function _$NotifyModelFromJson(json: unknown): NotifyModel {
   const m = asJsonMap(json);
   const r = new NotifyModel();
-  r.ID = readInt(m, 'ID');
-  r.NoticeContent = readText(m, 'NoticeContent');
-  r.NoticeTime = readDate(m, 'NoticeTime');
-  r.Readed = readInt(m, 'Readed');
-  r.ReadTime = readDate(m, 'ReadTime');
-  r.NoticeTitle = readText(m, 'NoticeTitle');
-  r.SubTitle = readText(m, 'SubTitle');
-  r.BussinessID = readText(m, 'BussinessID');
-  r.NoticeCategory = readInt(m, 'NoticeCategory');
-  r.FirstBlock = readText(m, 'FirstBlock');
-  r.SecondBlock = readText(m, 'SecondBlock');
-  r.ThirdBlock = readText(m, 'ThirdBlock');
+  r.ID = fieldInt(m.ID, 'ID');
+  r.NoticeContent = fieldText(m.NoticeContent, 'NoticeContent');
+  r.NoticeTime = fieldDate(m.NoticeTime, 'NoticeTime');
+  r.Readed = fieldInt(m.Readed, 'Readed');
+  r.ReadTime = fieldDate(m.ReadTime, 'ReadTime');
+  r.NoticeTitle = fieldText(m.NoticeTitle, 'NoticeTitle');
+  r.SubTitle = fieldText(m.SubTitle, 'SubTitle');
+  r.BussinessID = fieldText(m.BussinessID, 'BussinessID');
+  r.NoticeCategory = fieldInt(m.NoticeCategory, 'NoticeCategory');
+  r.FirstBlock = fieldText(m.FirstBlock, 'FirstBlock');
+  r.SecondBlock = fieldText(m.SecondBlock, 'SecondBlock');
+  r.ThirdBlock = fieldText(m.ThirdBlock, 'ThirdBlock');
   return r;
 }
 

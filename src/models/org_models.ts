@@ -3,10 +3,10 @@ import {
   type RecordFields,
   asJsonMap,
   assignFields,
-  readBool,
-  readInt,
-  readNumber,
-  readText,
+  fieldNumber,
+  fieldText,
+  fieldInt,
+  fieldBool,
 } from './json_reader';
 
 /** An organisation as listed, a membership of the user, or an entry of the outside company register. */
@@ -47,21 +47,21 @@ export class OrgSimple {
 export function _$OrgSimpleFromJson(json: unknown): OrgSimple {
   const m = asJsonMap(json);
   const r = new OrgSimple();
-  r.ID = readNumber(m, 'ID');
-  r.Code = readText(m, 'Code');
-  r.Name = readText(m, 'Name');
-  r.Address = readText(m, 'Address');
-  r.Role = readInt(m, 'Role');
-  r.State = readInt(m, 'State');
-  r.Introduer = readText(m, 'Introduer');
-  r.IntroduerName = readText(m, 'IntroduerName');
-  r.DelegateName = readText(m, 'DelegateName');
-  r.DelegatePhone = readText(m, 'DelegatePhone');
-  r.Department = readText(m, 'Department');
-  r.companyType = readText(m, 'companyType');
-  r.estiblishTime = readText(m, 'estiblishTime');
-  r.RID = readInt(m, 'RID');
-  r.fromTyc = readBool(m, 'fromTyc');
+  r.ID = fieldNumber(m.ID, 'ID');
+  r.Code = fieldText(m.Code, 'Code');
+  r.Name = fieldText(m.Name, 'Name');
+  r.Address = fieldText(m.Address, 'Address');
+  r.Role = fieldInt(m.Role, 'Role');
+  r.State = fieldInt(m.State, 'State');
+  r.Introduer = fieldText(m.Introduer, 'Introduer');
+  r.IntroduerName = fieldText(m.IntroduerName, 'IntroduerName');
+  r.DelegateName = fieldText(m.DelegateName, 'DelegateName');
+  r.DelegatePhone = fieldText(m.DelegatePhone, 'DelegatePhone');
+  r.Department = fieldText(m.Department, 'Department');
+  r.companyType = fieldText(m.companyType, 'companyType');
+  r.estiblishTime = fieldText(m.estiblishTime, 'estiblishTime');
+  r.RID = fieldInt(m.RID, 'RID');
+  r.fromTyc = fieldBool(m.fromTyc, 'fromTyc');
   return r;
 }
 

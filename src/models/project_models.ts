@@ -4,15 +4,15 @@ import {
   type RecordFields,
   asJsonMap,
   assignFields,
-  readBool,
-  readDate,
-  readInt,
   readList,
-  readNumber,
-  readText,
   writeDate,
   writeList,
   writeRecord,
+  fieldText,
+  fieldNumber,
+  fieldDate,
+  fieldInt,
+  fieldBool,
 } from './json_reader';
 
 /** One task: the chocking of one piece of equipment on one ship. */
@@ -80,48 +80,48 @@ export class Project {
 export function _$ProjectFromJson(json: unknown): Project {
   const m = asJsonMap(json);
   const r = new Project();
-  r.ProjectCode = readText(m, 'ProjectCode');
-  r.ShipName = readText(m, 'ShipName');
-  r.ShipyardName = readText(m, 'ShipyardName');
-  r.ConstructionEquipmentType = readText(m, 'ConstructionEquipmentType');
-  r.ClassificationSociety = readText(m, 'ClassificationSociety');
-  r.EpoxyBrand = readText(m, 'EpoxyBrand');
-  r.EpoxyDosage = readNumber(m, 'EpoxyDosage');
-  r.FinishDate = readDate(m, 'FinishDate');
-  r.EpCode = readText(m, 'EpCode');
-  r.State = readInt(m, 'State');
-  r.ConstructionShipyardAddress = readText(m, 'ConstructionShipyardAddress');
-  r.ShipType = readText(m, 'ShipType');
-  r.ShipNumber = readText(m, 'ShipNumber');
-  r.RequiredStartDate = readDate(m, 'RequiredStartDate');
-  r.RequiredCompletionDate = readDate(m, 'RequiredCompletionDate');
-  r.DesignDrawings = readText(m, 'DesignDrawings');
-  r.AuditDrawings = readText(m, 'AuditDrawings');
-  r.COA = readText(m, 'COA');
-  r.EpoxyTechnicalAgreement = readText(m, 'EpoxyTechnicalAgreement');
-  r.ProjectLeader = readText(m, 'ProjectLeader');
-  r.ProjectLeaderTel = readText(m, 'ProjectLeaderTel');
-  r.ConstructionWorkers = readText(m, 'ConstructionWorkers');
-  r.ConstructionWorkersTel = readText(m, 'ConstructionWorkersTel');
-  r.ConstructionReportSign = readInt(m, 'ConstructionReportSign');
-  r.ServiceReportSign = readInt(m, 'ServiceReportSign');
-  r.HardnessReportSign = readInt(m, 'HardnessReportSign');
-  r.ImagesCount = readInt(m, 'ImagesCount');
-  r.EnableChecked = readBool(m, 'EnableChecked');
-  r.ContractID = readInt(m, 'ContractID');
-  r.Principal = readText(m, 'Principal');
-  r.MemberCount = readInt(m, 'MemberCount');
-  r.ViewDetails = readBool(m, 'ViewDetails');
-  r.Concern = readBool(m, 'Concern');
-  r.SRState = readInt(m, 'SRState');
-  r.HRState = readInt(m, 'HRState');
-  r.NoticeState = readInt(m, 'NoticeState');
-  r.CommentCount = readInt(m, 'CommentCount');
-  r.LikeCount = readInt(m, 'LikeCount');
-  r.DislikeCount = readInt(m, 'DislikeCount');
-  r.Liked = readBool(m, 'Liked');
-  r.Disliked = readBool(m, 'Disliked');
-  r.checked = readBool(m, 'checked');
+  r.ProjectCode = fieldText(m.ProjectCode, 'ProjectCode');
+  r.ShipName = fieldText(m.ShipName, 'ShipName');
+  r.ShipyardName = fieldText(m.ShipyardName, 'ShipyardName');
+  r.ConstructionEquipmentType = fieldText(m.ConstructionEquipmentType, 'ConstructionEquipmentType');
+  r.ClassificationSociety = fieldText(m.ClassificationSociety, 'ClassificationSociety');
+  r.EpoxyBrand = fieldText(m.EpoxyBrand, 'EpoxyBrand');
+  r.EpoxyDosage = fieldNumber(m.EpoxyDosage, 'EpoxyDosage');
+  r.FinishDate = fieldDate(m.FinishDate, 'FinishDate');
+  r.EpCode = fieldText(m.EpCode, 'EpCode');
+  r.State = fieldInt(m.State, 'State');
+  r.ConstructionShipyardAddress = fieldText(m.ConstructionShipyardAddress, 'ConstructionShipyardAddress');
+  r.ShipType = fieldText(m.ShipType, 'ShipType');
+  r.ShipNumber = fieldText(m.ShipNumber, 'ShipNumber');
+  r.RequiredStartDate = fieldDate(m.RequiredStartDate, 'RequiredStartDate');
+  r.RequiredCompletionDate = fieldDate(m.RequiredCompletionDate, 'RequiredCompletionDate');
+  r.DesignDrawings = fieldText(m.DesignDrawings, 'DesignDrawings');
+  r.AuditDrawings = fieldText(m.AuditDrawings, 'AuditDrawings');
+  r.COA = fieldText(m.COA, 'COA');
+  r.EpoxyTechnicalAgreement = fieldText(m.EpoxyTechnicalAgreement, 'EpoxyTechnicalAgreement');
+  r.ProjectLeader = fieldText(m.ProjectLeader, 'ProjectLeader');
+  r.ProjectLeaderTel = fieldText(m.ProjectLeaderTel, 'ProjectLeaderTel');
+  r.ConstructionWorkers = fieldText(m.ConstructionWorkers, 'ConstructionWorkers');
+  r.ConstructionWorkersTel = fieldText(m.ConstructionWorkersTel, 'ConstructionWorkersTel');
+  r.ConstructionReportSign = fieldInt(m.ConstructionReportSign, 'ConstructionReportSign');
+  r.ServiceReportSign = fieldInt(m.ServiceReportSign, 'ServiceReportSign');
+  r.HardnessReportSign = fieldInt(m.HardnessReportSign, 'HardnessReportSign');
+  r.ImagesCount = fieldInt(m.ImagesCount, 'ImagesCount');
+  r.EnableChecked = fieldBool(m.EnableChecked, 'EnableChecked');
+  r.ContractID = fieldInt(m.ContractID, 'ContractID');
+  r.Principal = fieldText(m.Principal, 'Principal');
+  r.MemberCount = fieldInt(m.MemberCount, 'MemberCount');
+  r.ViewDetails = fieldBool(m.ViewDetails, 'ViewDetails');
+  r.Concern = fieldBool(m.Concern, 'Concern');
+  r.SRState = fieldInt(m.SRState, 'SRState');
+  r.HRState = fieldInt(m.HRState, 'HRState');
+  r.NoticeState = fieldInt(m.NoticeState, 'NoticeState');
+  r.CommentCount = fieldInt(m.CommentCount, 'CommentCount');
+  r.LikeCount = fieldInt(m.LikeCount, 'LikeCount');
+  r.DislikeCount = fieldInt(m.DislikeCount, 'DislikeCount');
+  r.Liked = fieldBool(m.Liked, 'Liked');
+  r.Disliked = fieldBool(m.Disliked, 'Disliked');
+  r.checked = fieldBool(m.checked, 'checked');
   return r;
 }
 
@@ -212,25 +212,25 @@ export class ProjectSimple {
 export function _$ProjectSimpleFromJson(json: unknown): ProjectSimple {
   const m = asJsonMap(json);
   const r = new ProjectSimple();
-  r.NoticeID = readInt(m, 'NoticeID');
-  r.ProjectCode = readText(m, 'ProjectCode');
-  r.ShipNumber = readText(m, 'ShipNumber');
-  r.ShipName = readText(m, 'ShipName');
-  r.ShipyardName = readText(m, 'ShipyardName');
-  r.ShipOwner = readText(m, 'ShipOwner');
-  r.ConstructionEquipmentType = readText(m, 'ConstructionEquipmentType');
-  r.ClassificationSociety = readText(m, 'ClassificationSociety');
-  r.EpoxyBrand = readText(m, 'EpoxyBrand');
-  r.ShipType = readText(m, 'ShipType');
-  r.ContractID = readInt(m, 'ContractID');
-  r.EpCode = readText(m, 'EpCode');
-  r.State = readInt(m, 'State');
-  r.RecentLogName = readText(m, 'RecentLogName');
-  r.ViewDetails = readBool(m, 'ViewDetails');
-  r.RequiredStartDate = readDate(m, 'RequiredStartDate');
-  r.RequiredCompletionDate = readText(m, 'RequiredCompletionDate');
-  r.checked = readBool(m, 'checked');
-  r.EnableChecked = readBool(m, 'EnableChecked');
+  r.NoticeID = fieldInt(m.NoticeID, 'NoticeID');
+  r.ProjectCode = fieldText(m.ProjectCode, 'ProjectCode');
+  r.ShipNumber = fieldText(m.ShipNumber, 'ShipNumber');
+  r.ShipName = fieldText(m.ShipName, 'ShipName');
+  r.ShipyardName = fieldText(m.ShipyardName, 'ShipyardName');
+  r.ShipOwner = fieldText(m.ShipOwner, 'ShipOwner');
+  r.ConstructionEquipmentType = fieldText(m.ConstructionEquipmentType, 'ConstructionEquipmentType');
+  r.ClassificationSociety = fieldText(m.ClassificationSociety, 'ClassificationSociety');
+  r.EpoxyBrand = fieldText(m.EpoxyBrand, 'EpoxyBrand');
+  r.ShipType = fieldText(m.ShipType, 'ShipType');
+  r.ContractID = fieldInt(m.ContractID, 'ContractID');
+  r.EpCode = fieldText(m.EpCode, 'EpCode');
+  r.State = fieldInt(m.State, 'State');
+  r.RecentLogName = fieldText(m.RecentLogName, 'RecentLogName');
+  r.ViewDetails = fieldBool(m.ViewDetails, 'ViewDetails');
+  r.RequiredStartDate = fieldDate(m.RequiredStartDate, 'RequiredStartDate');
+  r.RequiredCompletionDate = fieldText(m.RequiredCompletionDate, 'RequiredCompletionDate');
+  r.checked = fieldBool(m.checked, 'checked');
+  r.EnableChecked = fieldBool(m.EnableChecked, 'EnableChecked');
   return r;
 }
 
@@ -296,24 +296,24 @@ export class ProjectGroup {
 export function _$ProjectGroupFromJson(json: unknown): ProjectGroup {
   const m = asJsonMap(json);
   const r = new ProjectGroup();
-  r.ContractID = readInt(m, 'ContractID');
-  r.EpCode = readText(m, 'EpCode');
-  r.ShipNumber = readText(m, 'ShipNumber');
+  r.ContractID = fieldInt(m.ContractID, 'ContractID');
+  r.EpCode = fieldText(m.EpCode, 'EpCode');
+  r.ShipNumber = fieldText(m.ShipNumber, 'ShipNumber');
   r.Tasks = readList(m, 'Tasks', Project.fromJson);
-  r.MemberCount = readInt(m, 'MemberCount');
-  r.ViewDetails = readBool(m, 'ViewDetails');
-  r.ExpectDate = readDate(m, 'ExpectDate');
-  r.ActualDate = readDate(m, 'ActualDate');
-  r.StateName = readText(m, 'StateName');
-  r.ContractNumber = readText(m, 'ContractNumber');
-  r.ShipType = readText(m, 'ShipType');
-  r.ClassificationSociety = readText(m, 'ClassificationSociety');
-  r.ShipyardName = readText(m, 'ShipyardName');
-  r.EnableChecked = readBool(m, 'EnableChecked');
-  r.Principal = readText(m, 'Principal');
-  r.ShipyardAddress = readText(m, 'ShipyardAddress');
-  r.Concern = readBool(m, 'Concern');
-  r.checked = readBool(m, 'checked');
+  r.MemberCount = fieldInt(m.MemberCount, 'MemberCount');
+  r.ViewDetails = fieldBool(m.ViewDetails, 'ViewDetails');
+  r.ExpectDate = fieldDate(m.ExpectDate, 'ExpectDate');
+  r.ActualDate = fieldDate(m.ActualDate, 'ActualDate');
+  r.StateName = fieldText(m.StateName, 'StateName');
+  r.ContractNumber = fieldText(m.ContractNumber, 'ContractNumber');
+  r.ShipType = fieldText(m.ShipType, 'ShipType');
+  r.ClassificationSociety = fieldText(m.ClassificationSociety, 'ClassificationSociety');
+  r.ShipyardName = fieldText(m.ShipyardName, 'ShipyardName');
+  r.EnableChecked = fieldBool(m.EnableChecked, 'EnableChecked');
+  r.Principal = fieldText(m.Principal, 'Principal');
+  r.ShipyardAddress = fieldText(m.ShipyardAddress, 'ShipyardAddress');
+  r.Concern = fieldBool(m.Concern, 'Concern');
+  r.checked = fieldBool(m.checked, 'checked');
   return r;
 }
 
@@ -399,15 +399,15 @@ export class ProjectLog {
 export function _$ProjectLogFromJson(json: unknown): ProjectLog {
   const m = asJsonMap(json);
   const r = new ProjectLog();
-  r.ServiceDate = readDate(m, 'ServiceDate');
-  r.Status = readText(m, 'Status');
-  r.psnName = readText(m, 'psnName');
-  r.psnCode = readText(m, 'psnCode');
-  r.Remark = readText(m, 'Remark');
-  r.Phone = readText(m, 'Phone');
-  r.SpendDays = readInt(m, 'SpendDays');
-  r.SpendHours = readInt(m, 'SpendHours');
-  r.SpendMinutes = readInt(m, 'SpendMinutes');
+  r.ServiceDate = fieldDate(m.ServiceDate, 'ServiceDate');
+  r.Status = fieldText(m.Status, 'Status');
+  r.psnName = fieldText(m.psnName, 'psnName');
+  r.psnCode = fieldText(m.psnCode, 'psnCode');
+  r.Remark = fieldText(m.Remark, 'Remark');
+  r.Phone = fieldText(m.Phone, 'Phone');
+  r.SpendDays = fieldInt(m.SpendDays, 'SpendDays');
+  r.SpendHours = fieldInt(m.SpendHours, 'SpendHours');
+  r.SpendMinutes = fieldInt(m.SpendMinutes, 'SpendMinutes');
   return r;
 }
 
@@ -450,12 +450,12 @@ export class ProjectComment {
 export function _$ProjectCommentFromJson(json: unknown): ProjectComment {
   const m = asJsonMap(json);
   const r = new ProjectComment();
-  r.ID = readInt(m, 'ID');
-  r.UserID = readText(m, 'UserID');
-  r.UserName = readText(m, 'UserName');
-  r.OrgName = readText(m, 'OrgName');
-  r.Content = readText(m, 'Content');
-  r.CreateTime = readDate(m, 'CreateTime');
+  r.ID = fieldInt(m.ID, 'ID');
+  r.UserID = fieldText(m.UserID, 'UserID');
+  r.UserName = fieldText(m.UserName, 'UserName');
+  r.OrgName = fieldText(m.OrgName, 'OrgName');
+  r.Content = fieldText(m.Content, 'Content');
+  r.CreateTime = fieldDate(m.CreateTime, 'CreateTime');
   return r;
 }
 
@@ -492,9 +492,9 @@ export class ProjectImage {
 export function _$ProjectImageFromJson(json: unknown): ProjectImage {
   const m = asJsonMap(json);
   const r = new ProjectImage();
-  r.ID = readInt(m, 'ID');
-  r.ImgSrc = readText(m, 'ImgSrc');
-  r.Category = readText(m, 'Category');
+  r.ID = fieldInt(m.ID, 'ID');
+  r.ImgSrc = fieldText(m.ImgSrc, 'ImgSrc');
+  r.Category = fieldText(m.Category, 'Category');
   return r;
 }
 
@@ -530,11 +530,11 @@ export class Cofferdam {
 export function _$CofferdamFromJson(json: unknown): Cofferdam {
   const m = asJsonMap(json);
   const r = new Cofferdam();
-  r.ID = readInt(m, 'ID');
-  r.TopImg = readText(m, 'TopImg');
-  r.BottomImg = readText(m, 'BottomImg');
-  r.LeftImg = readText(m, 'LeftImg');
-  r.RightImg = readText(m, 'RightImg');
+  r.ID = fieldInt(m.ID, 'ID');
+  r.TopImg = fieldText(m.TopImg, 'TopImg');
+  r.BottomImg = fieldText(m.BottomImg, 'BottomImg');
+  r.LeftImg = fieldText(m.LeftImg, 'LeftImg');
+  r.RightImg = fieldText(m.RightImg, 'RightImg');
   return r;
 }
 
@@ -573,10 +573,10 @@ export class LocInfo {
 export function _$LocInfoFromJson(json: unknown): LocInfo {
   const m = asJsonMap(json);
   const r = new LocInfo();
-  r.Lat = readNumber(m, 'Lat');
-  r.Lng = readNumber(m, 'Lng');
-  r.Dt = readDate(m, 'Dt');
-  r.stepName = readText(m, 'stepName');
+  r.Lat = fieldNumber(m.Lat, 'Lat');
+  r.Lng = fieldNumber(m.Lng, 'Lng');
+  r.Dt = fieldDate(m.Dt, 'Dt');
+  r.stepName = fieldText(m.stepName, 'stepName');
   return r;
 }
 
@@ -621,19 +621,19 @@ export class ProjectProcess {
 export function _$ProjectProcessFromJson(json: unknown): ProjectProcess {
   const m = asJsonMap(json);
   const r = new ProjectProcess();
-  r.StartTime = readDate(m, 'StartTime');
-  r.EndTime = readDate(m, 'EndTime');
-  r.SpongeBarNumber = readText(m, 'SpongeBarNumber');
-  r.BoltHoleRaceTubeSize = readText(m, 'BoltHoleRaceTubeSize');
-  r.BoltHoleRaceTubeNum = readNumber(m, 'BoltHoleRaceTubeNum');
-  r.BoltHoleRaceTubeSizeTwo = readText(m, 'BoltHoleRaceTubeSizeTwo');
-  r.BoltHoleRaceTubeNumTwo = readNumber(m, 'BoltHoleRaceTubeNumTwo');
-  r.BoltHoleRaceTubeSizeThree = readText(m, 'BoltHoleRaceTubeSizeThree');
-  r.BoltHoleRaceTubeNumThree = readNumber(m, 'BoltHoleRaceTubeNumThree');
-  r.IsUseReleaseAgent = readBool(m, 'IsUseReleaseAgent');
-  r.IsUseAcetone = readBool(m, 'IsUseAcetone');
-  r.IsUseHighTemperatureGrease = readBool(m, 'IsUseHighTemperatureGrease');
-  r.NameplatePhoto = readText(m, 'NameplatePhoto');
+  r.StartTime = fieldDate(m.StartTime, 'StartTime');
+  r.EndTime = fieldDate(m.EndTime, 'EndTime');
+  r.SpongeBarNumber = fieldText(m.SpongeBarNumber, 'SpongeBarNumber');
+  r.BoltHoleRaceTubeSize = fieldText(m.BoltHoleRaceTubeSize, 'BoltHoleRaceTubeSize');
+  r.BoltHoleRaceTubeNum = fieldNumber(m.BoltHoleRaceTubeNum, 'BoltHoleRaceTubeNum');
+  r.BoltHoleRaceTubeSizeTwo = fieldText(m.BoltHoleRaceTubeSizeTwo, 'BoltHoleRaceTubeSizeTwo');
+  r.BoltHoleRaceTubeNumTwo = fieldNumber(m.BoltHoleRaceTubeNumTwo, 'BoltHoleRaceTubeNumTwo');
+  r.BoltHoleRaceTubeSizeThree = fieldText(m.BoltHoleRaceTubeSizeThree, 'BoltHoleRaceTubeSizeThree');
+  r.BoltHoleRaceTubeNumThree = fieldNumber(m.BoltHoleRaceTubeNumThree, 'BoltHoleRaceTubeNumThree');
+  r.IsUseReleaseAgent = fieldBool(m.IsUseReleaseAgent, 'IsUseReleaseAgent');
+  r.IsUseAcetone = fieldBool(m.IsUseAcetone, 'IsUseAcetone');
+  r.IsUseHighTemperatureGrease = fieldBool(m.IsUseHighTemperatureGrease, 'IsUseHighTemperatureGrease');
+  r.NameplatePhoto = fieldText(m.NameplatePhoto, 'NameplatePhoto');
   return r;
 }
 
