@@ -1,4 +1,13 @@
-import { useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import './virtual_list.css';
 
 export interface VirtualListProps {
@@ -93,6 +102,10 @@ export function VirtualList({ itemCount, itemBuilder, scrollParent, itemHeight }
   layout.resize(itemCount);
   const rangeRef = useRef({ start: 0, end: -1 });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // A row built once is handed back as the same element while it stays in range, so React leaves
+  // it alone when the range moves; a new builder (new data) builds afresh.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const built = useMemo(() => new Map<number, ReactNode>(), [itemBuilder]);
 
   /** The rows that the visible part and the overscan cover. */
   const rangeFor = (parent: HTMLElement, host: HTMLElement) => {
@@ -132,36 +145,61 @@ export function VirtualList({ itemCount, itemBuilder, scrollParent, itemHeight }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [scrollParent, itemCount]);
 
-  // Measured heights move the rows below; a changed range is drawn in the next frame.
+  // Rows are measured by a resize observer, after the browser's own layout: reading heights
+  // after each render would force a second layout in the frame.
+  const [rowObserver] = useState(() =>
+    itemHeight !== undefined || typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => {
+          let changed = false;
+          for (const entry of entries) {
+            const row = entry.target as HTMLElement;
+            const height = entry.borderBoxSize?.[0]?.blockSize ?? row.offsetHeight;
+            if (layout.measure(Number(row.dataset.index), height)) changed = true;
+          }
+          const host = hostRef.current;
+          if (changed && host && scrollParentRef.current) {
+            rangeRef.current = rangeForRef.current(scrollParentRef.current, host);
+            redraw();
+          }
+        }),
+  );
+  useEffect(() => () => rowObserver?.disconnect(), [rowObserver]);
+  const observeRow = useCallback(
+    (row: HTMLDivElement | null) => {
+      if (!row || !rowObserver) return;
+      rowObserver.observe(row);
+      return () => rowObserver.unobserve(row);
+    },
+    [rowObserver],
+  );
+  const scrollParentRef = useRef(scrollParent);
+  const rangeForRef = useRef(rangeFor);
   useLayoutEffect(() => {
-    const host = hostRef.current;
-    if (!host || itemHeight !== undefined) return;
-    let changed = false;
-    for (const row of host.children) {
-      const index = Number((row as HTMLElement).dataset.index);
-      if (Number.isNaN(index)) continue;
-      if (layout.measure(index, (row as HTMLElement).offsetHeight)) changed = true;
-    }
-    if (changed && scrollParent) {
-      const next = rangeFor(scrollParent, host);
-      rangeRef.current = next;
-      redraw();
-    }
+    scrollParentRef.current = scrollParent;
+    rangeForRef.current = rangeFor;
   });
 
   if (!scrollParent) return <div ref={hostRef} />;
   const range = rangeRef.current;
   const end = Math.min(range.end, itemCount - 1);
   const rows: ReactNode[] = [];
+  for (const index of built.keys()) if (index < range.start || index > end) built.delete(index);
   for (let i = range.start; i <= end; i++) {
+    let row = built.get(i);
+    if (row === undefined) {
+      row = itemBuilder(i);
+      built.set(i, row);
+    }
     rows.push(
       <div
         key={i}
+        ref={observeRow}
         className="virtual-list-row"
         data-index={i}
         style={itemHeight !== undefined ? { height: itemHeight } : undefined}
       >
-        {itemBuilder(i)}
+        {row}
       </div>,
     );
   }

@@ -1,0 +1,12 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+import { findChromium, quietChromiumArgs } from './chromium';
+import { listReport, measureList } from './bench_list';
+const app = await preview({ configFile: 'vite.config.ts', mode: 'e2e', build: { outDir: 'dist-e2e' }, preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' });
+const proxy = http.createServer((_q, r) => r.writeHead(403).end());
+await new Promise<void>((r) => proxy.listen(0, '127.0.0.1', r));
+const b = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs, proxy: { server: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`, bypass: '<-loopback>,127.0.0.1' } });
+console.log(listReport(await measureList(b, `http://127.0.0.1:${(app.httpServer.address() as AddressInfo).port}/`)).join('\n'));
+await b.close(); app.httpServer.close(); proxy.close();
