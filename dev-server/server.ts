@@ -17,6 +17,8 @@ import signInRoutes from './routes/sign_in';
 import signInControlRoutes from './routes/sign_in_control';
 import homeRoutes from './routes/home';
 import homeControlRoutes from './routes/home_control';
+import appUpdateRoutes from './routes/app_update';
+import appUpdateControlRoutes from './routes/app_update_control';
 import { Store } from './store';
 
 export interface ServerOptions {
@@ -42,10 +44,17 @@ const AREAS = [
   meAccountRoutes,
   signInRoutes,
   homeRoutes,
+  appUpdateRoutes,
 ];
 
 /** The test switches, registered only with `testControl`. */
-const CONTROL_AREAS = [controlRoutes, coreControlRoutes, signInControlRoutes, homeControlRoutes];
+const CONTROL_AREAS = [
+  controlRoutes,
+  coreControlRoutes,
+  signInControlRoutes,
+  homeControlRoutes,
+  appUpdateControlRoutes,
+];
 
 // The app's dev server and preview build, on whatever port they run.
 const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;

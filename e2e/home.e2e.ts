@@ -1,24 +1,23 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
-import { control, screenshot, topPage, touchDrag, useBrowser, type AppSession } from './support';
-import { openMain, t, type Locale, type Profile } from './shell_support';
+import { describe, expect, it } from 'vitest';
+import {
+  control,
+  onTop,
+  openMain,
+  requests,
+  screenshot,
+  t,
+  topPage,
+  touchDrag,
+  useBrowser,
+  type AppSession,
+  type Locale,
+} from './fixtures';
 
 const { openApp } = useBrowser();
 
 /** What the app shows after a request or a transition, given time on a loaded machine. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  status: number;
-}
-
-async function requests(): Promise<LoggedRequest[]> {
-  const response = await fetch(new URL('__control/requests', inject('apiUrl')));
-  return (await response.json()) as LoggedRequest[];
-}
 
 const feedPages = async (path: string) =>
   (await requests()).filter((r) => r.path === path && r.method === 'GET').map((r) => Number(r.query.index));
@@ -80,8 +79,7 @@ describe('the home tab', () => {
 
       // The thumbnail opens the brand's full picture; a tap closes it.
       await card(page, 'P-2024-0412').locator('.rich-item__image').click();
-      const full = topPage(page, 'FullImageWidget');
-      await full.locator('img').waitFor();
+      const full = await onTop(page, 'FullImageWidget');
       await poll(() => full.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(900);
       // The transition has ended once the page below is hidden.
       await page.waitForFunction(() =>
@@ -201,5 +199,3 @@ describe('the home tab', () => {
     await poll(() => greeting.textContent()).toBe(`${t('good_morning')} 张伟/环氧垫块施工部`);
   });
 });
-
-export type { Profile };

@@ -5,7 +5,6 @@ import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { readFile } from 'node:fs/promises';
 import { createRoot, type Root } from 'react-dom/client';
 import { useEffect } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { vi } from 'vitest';
 import { ApplicationBloc } from '../blocs/application_bloc';
 import { freshPhone, session, type Phone, type TestServer } from '../blocs/application_test_kit';
@@ -97,14 +96,11 @@ export async function mountApp(server: TestServer, options: MountOptions = {}): 
     if (storedPhone) await SpHelper.setStringValue('phone', storedPhone);
   }
   const appBloc = new ApplicationBloc();
-  // jsdom measures nothing: the mock gives the lists a viewport, so their rows are drawn.
   render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 200 }}>
-      <BlocProvider bloc={appBloc} userDispose={false}>
-        <AppNavigatorHostForTests />
-        <KitOverlayHost />
-      </BlocProvider>
-    </VirtuosoMockContext.Provider>,
+    <BlocProvider bloc={appBloc} userDispose={false}>
+      <AppNavigatorHostForTests />
+      <KitOverlayHost />
+    </BlocProvider>,
   );
   await waitFor(() => {
     if (!document.querySelector('[data-page="MainPage"]')) throw new Error('no main screen yet');
