@@ -35,6 +35,12 @@ let textsLoaded = false;
 
 /** One IonApp for the whole file (it adds a document listener it never removes), and the texts. */
 export async function startIonic(): Promise<void> {
+  // jsdom measures nothing; the lists on the tabs only need the observer to exist.
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  };
   if (!textsLoaded) {
     await Helper.loadGlobal(() => readFile('public/assets/globalization.csv', 'utf8'));
     textsLoaded = true;

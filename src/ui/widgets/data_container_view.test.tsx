@@ -7,6 +7,15 @@ import { RefreshController } from './refresh_controller';
 
 describe('DataContainerView error messages', () => {
   it('raises a message when its flag turns on, not again at each redraw while it stays on', () => {
+    // jsdom measures nothing; the list only needs the observer to exist.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
     const shown = vi.spyOn(Helper, 'showDialogDelayed').mockResolvedValue(undefined);
     const controller = new RefreshController();
     const view = (flags: { isCommonError?: boolean; isNetworkError?: boolean }, rows = 0) => (
