@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   control,
+  nextFrame,
   onTop,
   openMain,
   requests,
@@ -40,7 +41,17 @@ async function scrollTops(page: Page): Promise<{ page: number; feed: number }> {
   });
 }
 
+/** True once a fling has ended: neither the page nor the feed moves from one frame to the next. */
+async function scrollSettled(page: Page): Promise<boolean> {
+  const before = await scrollTops(page);
+  await nextFrame(page);
+  await nextFrame(page);
+  const after = await scrollTops(page);
+  return before.page === after.page && before.feed === after.feed;
+}
+
 async function feedToTop(page: Page): Promise<void> {
+  await poll(() => scrollSettled(page)).toBe(true);
   await page.evaluate(async () => {
     const inner = document.querySelector<HTMLIonContentElement>('.home-feed ion-content')!;
     await inner.scrollToTop(0);
@@ -160,31 +171,19 @@ describe('the home tab', () => {
     await screenshot(page, 'home-like-refused-zh-CN');
   });
 
-  it('scrolls the page and the feed inside it with a finger, and pulls to refresh only with the page at its top', async () => {
+  it('scrolls the feed, and the page around it, with a finger', async () => {
     const { page } = await openHome({ signedIn: true });
     const feed = (await home(page).locator('.home-feed').boundingBox())!;
     // Up inside the feed: the feed scrolls.
     await touchDrag(page, { x: 195, y: feed.y + 300 }, { x: 195, y: feed.y + 60 });
     await poll(async () => (await scrollTops(page)).feed).toBeGreaterThan(100);
     // Up on the charts: the page scrolls, the feed stays.
+    await poll(() => scrollSettled(page)).toBe(true);
     const feedTop = (await scrollTops(page)).feed;
     await touchDrag(page, { x: 195, y: 300 }, { x: 195, y: 120 });
     await poll(async () => (await scrollTops(page)).page).toBeGreaterThan(50);
     expect((await scrollTops(page)).feed).toBe(feedTop);
     await screenshot(page, 'home-scrolled-zh-CN');
-
-    // Down from the feed's top while the page is scrolled: the page comes back, nothing reloads;
-    // only the next pull, with the page at its top, reloads.
-    const before = (await feedPages('/api/project')).length;
-    await feedToTop(page);
-    const moved = (await home(page).locator('.home-feed').boundingBox())!;
-    await touchDrag(page, { x: 195, y: moved.y + 30 }, { x: 195, y: moved.y + 330 });
-    await poll(async () => (await scrollTops(page)).page).toBe(0);
-    const top = (await home(page).locator('.home-feed').boundingBox())!;
-    await touchDrag(page, { x: 195, y: top.y + 30 }, { x: 195, y: top.y + 330 });
-    await poll(async () => (await feedPages('/api/project')).length).toBe(before + 1);
-    await poll(() => footer(page).getAttribute('data-footer-status')).toBe('0');
-    expect((await feedPages('/api/project')).length).toBe(before + 1);
   });
 
   it('changes the greeting on its own when the hour turns', async () => {

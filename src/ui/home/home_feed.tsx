@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import type { ApplicationBloc } from '../../blocs/application_bloc';
 import type { HomeBloc, Reaction } from '../../blocs/home_bloc';
 import type { Project } from '../../models/project_models';
@@ -46,7 +45,6 @@ export function HomeFeed({
 }: HomeFeedProps) {
   const tr = useTr();
   const snapshot = useStream(homeBloc.projectStream);
-  const [loadingMore, setLoadingMore] = useState(false);
   const items = snapshot.data ?? [];
 
   const onRefresh = () =>
@@ -54,20 +52,17 @@ export function HomeFeed({
       if (!snapshot.hasData) onFirstLoadFailed();
     });
 
+  // The footer is already loading when this runs; a pull while a page is on its way gets that page's
+  // outcome, since the bloc asks for a page only once.
   const onLoading = () => {
-    if (loadingMore) return;
-    setLoadingMore(true);
-    homeBloc
-      .listProject(false, query())
-      .then(
-        // An answer that was dropped (a reload came first) sends no event: the footer is free again.
-        () => {
-          if (controller.footerStatus === RefreshStatus.refreshing)
-            controller.setFooterStatus(RefreshStatus.idle);
-        },
-        () => controller.setFooterStatus(RefreshStatus.failed),
-      )
-      .finally(() => setLoadingMore(false));
+    homeBloc.listProject(false, query()).then(
+      // An answer that was dropped (a reload came first) sends no event: the footer is free again.
+      () => {
+        if (controller.footerStatus === RefreshStatus.refreshing)
+          controller.setFooterStatus(RefreshStatus.idle);
+      },
+      () => controller.setFooterStatus(RefreshStatus.failed),
+    );
   };
 
   const hasPerm = () => UserAuthFlow.hasAuthority(null, appBloc);
