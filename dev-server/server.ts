@@ -15,6 +15,8 @@ import registerRoutes from './routes/register';
 import meAccountRoutes from './routes/me_account';
 import signInRoutes from './routes/sign_in';
 import signInControlRoutes from './routes/sign_in_control';
+import todoReportRoutes from './routes/todo_reports';
+import messageRoutes from './routes/messages';
 import { Store } from './store';
 
 export interface ServerOptions {
@@ -39,6 +41,8 @@ const AREAS = [
   registerRoutes,
   meAccountRoutes,
   signInRoutes,
+  todoReportRoutes,
+  messageRoutes,
 ];
 
 /** The test switches, registered only with `testControl`. */

@@ -580,7 +580,7 @@ describe('downloads and sharing', () => {
     const progress: DownloadProgress[] = [];
     listen(bloc.progressStream, (p) => progress.push(p));
 
-    await bloc.downloadAttach('50101-1', 'report/file/CR-20241105-0012.pdf', path);
+    await bloc.downloadAttach('50101-1', 'report/file/DD-20241101-0001.pdf', path);
 
     const fractions = progress.map((p) => p.progress);
     expect(progress.every((p) => p.id === '50101-1')).toBe(true);
@@ -589,7 +589,7 @@ describe('downloads and sharing', () => {
     expect(fractions[0]).toBeGreaterThan(0);
     const fixture = readFileSync(new URL('../../dev-server/fixtures/sample_report.pdf', import.meta.url));
     expect(Buffer.from(await phone.files.readFile(path)).equals(fixture)).toBe(true);
-    expect((await apiRequests('report/file/CR-20241105-0012.pdf'))[0]).toMatchObject({ auth: 'valid' });
+    expect((await apiRequests('report/file/DD-20241101-0001.pdf'))[0]).toMatchObject({ auth: 'valid' });
   });
 
   it('download without a length: negative fractions, then 1.0', async () => {
