@@ -194,7 +194,7 @@ export default async function todoReportRoutes(app: FastifyInstance): Promise<vo
     const text = (f: (typeof SIGNATURE_FIELDS)[number]) => fields[f].data.toString('utf8');
     const file = parts[5];
     if (file.fileName === null || !SIGNATURE_FILE_NAME.test(file.fileName))
-      return badRequest(reply, 'the file part needs a bare file name ending in .png');
+      return badRequest(reply, `the file part needs a bare file name ending in .png (${file.fileName})`);
     if (file.data.length > SIGNATURE_MAX_BYTES) return badRequest(reply, 'the signature is too large');
     let inked: number;
     try {

@@ -29,7 +29,9 @@ export function signatureForm(info: SignatureInfo, bytes: Uint8Array, fileName: 
     const value = json[field];
     form.append(field, value === null || value === undefined ? '' : String(value));
   }
-  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), fileName);
+  // A File carries its name itself, so every transport that reads the form keeps it.
+  const file = new File([new Uint8Array(bytes)], fileName, { type: 'application/octet-stream' });
+  form.append('file', file, fileName);
   return form;
 }
 
