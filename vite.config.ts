@@ -1,13 +1,14 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { pdfjsAssets } from './scripts/pdfjs_assets';
 
 // Ionic's per-component modules only register custom elements; the app imports the
 // React wrappers it uses, so unused ones can be dropped from the bundle.
 const ionComponentModules = /node_modules\/@ionic\/core\/components\/ion-.*\.js$/;
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), pdfjsAssets()],
   // Unit tests need the browser build of Ionic's React wrappers: its node build drops every
   // property and event of the components.
   ...(mode === 'test' ? { resolve: { conditions: ['browser', 'development'] } } : {}),

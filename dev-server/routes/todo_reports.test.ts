@@ -25,7 +25,8 @@ function signatureForm(fields: [string, string][], file: Buffer | null, fileName
   return form;
 }
 
-const sign = (s: Session, form: FormData) => signed(s, '/api/report/signature', { method: 'POST', body: form });
+const sign = (s: Session, form: FormData) =>
+  signed(s, '/api/report/signature', { method: 'POST', body: form });
 
 async function todos(s: Session): Promise<{ ID: number; Readed: number; NoticeContent: string | null }[]> {
   return (await (await signed(s, '/api/report/todo')).json()) as never;
@@ -47,7 +48,9 @@ async function pdfText(bytes: Uint8Array): Promise<string> {
 describe('the signature upload', () => {
   it('takes the fields in order with a drawn PNG, closes the item and signs the generated report', async () => {
     const s = await signIn(ZHANG);
-    const before = new Uint8Array(await (await signed(s, '/api/report/file/CR-20241105-0012.pdf')).arrayBuffer());
+    const before = new Uint8Array(
+      await (await signed(s, '/api/report/file/CR-20241105-0012.pdf')).arrayBuffer(),
+    );
     expect(await pdfText(before)).toContain('待签字');
 
     expect(await (await sign(s, signatureForm(FIELDS, STROKE))).json()).toBe(0);
@@ -70,7 +73,15 @@ describe('the signature upload', () => {
     ['fields out of order', () => signatureForm([FIELDS[1], FIELDS[0], ...FIELDS.slice(2)], STROKE), false],
     ['a missing file', () => signatureForm(FIELDS, null), false],
     ['a file name with a folder', () => signatureForm(FIELDS, STROKE, 'tmp/sig.png'), false],
-    ['a picture with nothing drawn', () => signatureForm(FIELDS, pngOf(40, 20, () => false)), false],
+    [
+      'a picture with nothing drawn',
+      () =>
+        signatureForm(
+          FIELDS,
+          pngOf(40, 20, () => false),
+        ),
+      false,
+    ],
     ['bytes that are no PNG', () => signatureForm(FIELDS, Buffer.from('%PDF-1.4 not a picture')), false],
   ])('refuses %s with 400', async (_case, form, fieldsAfter) => {
     const s = await signIn(ZHANG);

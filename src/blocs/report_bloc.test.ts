@@ -7,7 +7,15 @@ import { SignatureInfo } from '../models/report_models';
 import { DioUtil } from '../utils/dio_util';
 import { listen } from '../utils/stream';
 import { ApplicationBloc } from './application_bloc';
-import { EMILY, freshPhone, requestLog, session, withTestServer, ZHANG, type Phone } from './application_test_kit';
+import {
+  EMILY,
+  freshPhone,
+  requestLog,
+  session,
+  withTestServer,
+  ZHANG,
+  type Phone,
+} from './application_test_kit';
 import { ReportBloc } from './report_bloc';
 
 const server = withTestServer();
@@ -109,9 +117,9 @@ describe('decisions and removals', () => {
     ApplicationBloc.saveProfile(await session(server, ZHANG));
     vi.spyOn(DioUtil.instance, 'put').mockRejectedValue(new Error('offline'));
     vi.spyOn(DioUtil.instance, 'delete').mockRejectedValue(new Error('offline'));
-    expect([await bloc.confirmUser('x'), await bloc.confirmDelete('x', 0), await bloc.deleteDone(7)]).toEqual([
-      0, 0, 0,
-    ]);
+    expect([await bloc.confirmUser('x'), await bloc.confirmDelete('x', 0), await bloc.deleteDone(7)]).toEqual(
+      [0, 0, 0],
+    );
   });
 });
 
@@ -127,7 +135,10 @@ describe('the signature upload', () => {
   it('sends the five fields in order and the file under its bare name; the server signs', async () => {
     ApplicationBloc.saveProfile(await session(server, ZHANG));
     const path = '/data/cache/attach/run3/6f1c2d80-c3a1-11ef-8000-0242ac120002.png';
-    await phone.files.writeFile(path, pngOf(30, 10, (x, y) => y === 5 && x > 3));
+    await phone.files.writeFile(
+      path,
+      pngOf(30, 10, (x, y) => y === 5 && x > 3),
+    );
     expect(await bloc.signReport(info, path)).toBe(0);
     expect(server.app.dev.store.table(signaturesTable).get('CR-20241105-0012.pdf')).toMatchObject({
       ProjectCode: 'P-2024-0412',
@@ -142,7 +153,10 @@ describe('the signature upload', () => {
   it('rejects when the server refuses the upload', async () => {
     ApplicationBloc.saveProfile(await session(server, ZHANG));
     const path = '/data/cache/attach/run3/empty.png';
-    await phone.files.writeFile(path, pngOf(30, 10, () => false));
+    await phone.files.writeFile(
+      path,
+      pngOf(30, 10, () => false),
+    );
     await expect(bloc.signReport(info, path)).rejects.toThrow();
   });
 });
