@@ -69,7 +69,7 @@ function MessageRow({
       className="message-row"
       onIonDrag={(event) => slides.dragged(event.currentTarget as HTMLIonItemSlidingElement)}
       data-message={row.NoticeID ?? undefined}
-      data-read={read || undefined}
+      data-read={read ? 'true' : undefined}
     >
       <IonItem lines="none" className="message-row__item" button detail={false} onClick={() => onOpen(row)}>
         <div className="message-row__content">

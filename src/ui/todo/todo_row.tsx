@@ -64,7 +64,7 @@ export function SlideRow({
       disabled={!done}
       onIonDrag={(event) => slides.dragged(event.currentTarget as HTMLIonItemSlidingElement)}
       data-todo={notice.ID ?? undefined}
-      data-done={done || undefined}
+      data-done={done ? 'true' : undefined}
     >
       <IonItem lines="none" className="todo-card__item">
         <div className="todo-card__content">{children}</div>
