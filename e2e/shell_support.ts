@@ -46,13 +46,19 @@ export function storedSession(profile: Profile): Record<string, string> {
 export async function recordNotifications(session: AppSession): Promise<void> {
   await session.context.addInitScript(() => {
     const shown: { title: string; body?: string }[] = [];
+    const objects: { title: string; onclick: (() => void) | null }[] = [];
     (window as unknown as { __notices: typeof shown }).__notices = shown;
+    (window as unknown as { __noticeObjects: typeof objects }).__noticeObjects = objects;
     class RecordedNotification {
       static permission = 'granted';
       static requestPermission = async () => 'granted';
       onclick: (() => void) | null = null;
-      constructor(title: string, options?: { body?: string }) {
+      constructor(
+        readonly title: string,
+        options?: { body?: string },
+      ) {
         shown.push({ title, body: options?.body });
+        objects.push(this);
       }
       close() {}
     }

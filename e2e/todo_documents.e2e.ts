@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { control, screenshot, topPage, useBrowser, type AppSession } from './support';
+import { swipeLeft } from './gestures';
+import { screenshot, topPage, useBrowser, type AppSession } from './support';
 import { openMain, t, tab, type Locale } from './shell_support';
 
 const { openApp } = useBrowser();
@@ -127,11 +128,7 @@ describe('the to-do list', () => {
     ]);
 
     // A done row slides open to its delete action.
-    const box = (await row(page, 50103).boundingBox())!;
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
+    await swipeLeft(page, row(page, 50103));
     await row(page, 50103).locator('.todo-card__delete').click();
     await page.locator('.app-dialog').waitFor();
     await page.locator('.app-dialog ion-button').last().click();

@@ -11,7 +11,7 @@ const MAX_NAME_LENGTH = 80;
 export function safeFileName(title: string | null | undefined): string {
   const kept = (title ?? '')
     .replace(/[^\p{L}\p{N}\p{M} \-_.]+/gu, '_')
-    .replace(/^[\s.]+/, '')
+    .replace(/^[\s._]+/, '')
     .trim();
   const cut = [...kept].slice(0, MAX_NAME_LENGTH).join('').trim();
   return cut === '' || /^_+$/.test(cut) ? FALLBACK_FILE_NAME : cut;

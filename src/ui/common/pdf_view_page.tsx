@@ -89,14 +89,17 @@ function EmailForm({ initial, send }: { initial: string; send: (text: string) =>
   const close = useDialogClose();
   const [text, setText] = useState(initial);
   const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
   const onSend = async () => {
-    if (busy) return;
+    if (sending.current) return;
     if (text === '') {
       void Helper.showMessage(tr('email_hint'));
       return;
     }
+    sending.current = true;
     setBusy(true);
     const done = await send(text);
+    sending.current = false;
     setBusy(false);
     if (done) close(true);
   };
