@@ -4,6 +4,11 @@ import { pngOf } from '../../dev-server/test_kit';
 import { signaturesTable } from '../../dev-server/routes/todo_reports';
 import type { NotifyModel } from '../models/notify_models';
 import { SignatureInfo } from '../models/report_models';
+import { installPlatform } from '../platform';
+import { nativeHttpTransport } from '../platform/native_http';
+import { createFakeFileTransfer, createFakeNativeHttp } from '../platform/native_http_test_kit';
+import { setOsForTest } from '../platform/os';
+import { AppConfig } from '../utils/config';
 import { DioUtil } from '../utils/dio_util';
 import { listen } from '../utils/stream';
 import { ApplicationBloc } from './application_bloc';
@@ -148,6 +153,25 @@ describe('the signature upload', () => {
       Brand: 'Xiaomi/23049RAD8C',
       fileName: '6f1c2d80-c3a1-11ef-8000-0242ac120002.png',
     });
+  });
+
+  it("keeps the field order and the file name through a phone's native HTTP", async () => {
+    const http = createFakeNativeHttp();
+    installPlatform({ http: nativeHttpTransport(http, createFakeFileTransfer(phone.files)) });
+    setOsForTest('android');
+    DioUtil.resetForTest();
+    DioUtil.instance.setOptions({ ...DioUtil.getDefOptions(), baseUrl: AppConfig.apiAddress });
+    ApplicationBloc.saveProfile(await session(server, ZHANG));
+    const path = '/data/cache/attach/run3/6f1c2d80-c3a1-11ef-8000-0242ac120002.png';
+    await phone.files.writeFile(
+      path,
+      pngOf(30, 10, (x, y) => y === 5 && x > 3),
+    );
+    expect(await bloc.signReport(info, path)).toBe(0);
+    expect(http.calls.map((c) => c.dataType)).toEqual(['formData']);
+    expect(server.app.dev.store.table(signaturesTable).get('CR-20241105-0012.pdf')?.fileName).toBe(
+      '6f1c2d80-c3a1-11ef-8000-0242ac120002.png',
+    );
   });
 
   it('rejects when the server refuses the upload', async () => {
