@@ -11,3 +11,12 @@ setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: false });
 afterEach(() => {
   cleanup();
 });
+
+// jsdom has no layout and no ResizeObserver; lists and pages that measure themselves get one that never reports.
+if (typeof globalThis.ResizeObserver === 'undefined') {
+  globalThis.ResizeObserver = class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  };
+}
