@@ -91,7 +91,7 @@ function strictInt(text: string | null): number | null {
  * Carries out one menu choice; true when the server was asked (the list then reloads). The
  * category 11 flows use an account service of their own, disposed however they end.
  */
-async function decide(notice: NotifyModel, value: number, bloc: ReportBloc): Promise<boolean> {
+export async function decide(notice: NotifyModel, value: number, bloc: ReportBloc): Promise<boolean> {
   const id = notice.BussinessID ?? '';
   switch (notice.NoticeCategory) {
     case CATEGORY_CONFIRM_USER:
