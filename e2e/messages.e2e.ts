@@ -1,57 +1,41 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
-import { swipeLeft } from './gestures';
-import { screenshot, topPage, useBrowser } from './support';
-import { openMain, recordNotifications, t, tab, type Locale } from './shell_support';
+import { describe, expect, it } from 'vitest';
+import {
+  apiUrl,
+  onTop,
+  openMain,
+  recordNotifications,
+  requests,
+  screenshot,
+  swipeLeft,
+  t,
+  tab,
+  tapNotification,
+  topPage,
+  useBrowser,
+  type Locale,
+} from './fixtures';
 
 const { openApp } = useBrowser();
 
-interface Logged {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-}
-
-async function requests(): Promise<Logged[]> {
-  return (await (await fetch(new URL('__control/requests', inject('apiUrl')))).json()) as Logged[];
-}
-
 async function mails(): Promise<{ mailTo: string[]; ProjectCode: string; ReportType: number }[]> {
-  return (await (await fetch(new URL('__control/mails', inject('apiUrl')))).json()) as never;
+  return (await (await fetch(new URL('__control/mails', apiUrl()))).json()) as never;
 }
 
 /** The main screen signed in, its notifications recorded (with the app's own clock). */
 async function openRecorded(locale: Locale) {
   const session = await openMain(openApp, { signedIn: true, locale });
-  await recordNotifications(session);
+  await recordNotifications(session.context);
   await session.page.reload();
-  await topPage(session.page, 'MainPage').waitFor();
+  await onTop(session.page, 'MainPage');
   return session;
 }
 
 /** Opens the message page as a tap on the message notification does. */
 async function openMessages(page: Page, locale: Locale = 'zh-CN') {
-  const title = t('schedule_notify_title', locale);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        (wanted) =>
-          (window as unknown as { __noticeObjects: { title: string }[] }).__noticeObjects.some(
-            (n) => n.title === wanted,
-          ),
-        title,
-      ),
-    )
-    .toBe(true);
-  await page.evaluate((wanted) => {
-    const shown = (
-      window as unknown as { __noticeObjects: { title: string; onclick: (() => void) | null }[] }
-    ).__noticeObjects;
-    shown.find((n) => n.title === wanted)?.onclick?.();
-  }, title);
-  const screen = topPage(page, 'MessagePage');
+  await tapNotification(page, t('schedule_notify_title', locale));
+  const screen = await onTop(page, 'MessagePage');
   await screen.locator('[data-message]').first().waitFor();
-  await expect.poll(() => screen.evaluate((el) => getComputedStyle(el).pointerEvents)).not.toBe('none');
   return screen;
 }
 

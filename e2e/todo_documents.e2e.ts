@@ -1,21 +1,21 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
-import { swipeLeft } from './gestures';
-import { screenshot, topPage, useBrowser, type AppSession } from './support';
-import { openMain, t, tab, type Locale } from './shell_support';
+import { describe, expect, it } from 'vitest';
+import {
+  onTop,
+  openMain,
+  requests,
+  screenshot,
+  swipeLeft,
+  t,
+  tab,
+  topPage,
+  touchDrag,
+  useBrowser,
+  type AppSession,
+  type Locale,
+} from './fixtures';
 
 const { openApp } = useBrowser();
-
-interface Logged {
-  method: string;
-  path: string;
-  status: number;
-}
-
-async function requests(): Promise<Logged[]> {
-  const response = await fetch(new URL('__control/requests', inject('apiUrl')));
-  return (await response.json()) as Logged[];
-}
 
 const row = (page: Page, id: number) => page.locator(`[data-todo="${id}"]`);
 
@@ -36,19 +36,12 @@ function inkOnFirstPage(page: Page): Promise<number> {
     });
 }
 
-/** A finger stroke across the pad, as touch events. */
+/** A finger stroke across the pad. */
 async function drawStroke(page: Page) {
-  const canvas = topPage(page, 'SignaturePage').getByTestId('sign-canvas');
-  // The pad takes touches once the page's entering transition has ended.
-  await expect.poll(() => canvas.evaluate((el) => getComputedStyle(el).pointerEvents)).not.toBe('none');
+  const canvas = (await onTop(page, 'SignaturePage')).getByTestId('sign-canvas');
   const box = (await canvas.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const at = (i: number) => [{ x: box.x + 40 + i * 20, y: box.y + box.height / 2 + (i % 2) * 25 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let i = 1; i <= 12; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const y = box.y + box.height / 2;
+  await touchDrag(page, { x: box.x + 40, y }, { x: box.x + box.width - 40, y: y + 30 }, 12);
 }
 
 async function signedIn(locale: Locale): Promise<AppSession> {
@@ -62,7 +55,7 @@ describe.each<Locale>(['zh-CN', 'en-US'])('a report from the to-do list in %s', 
     const { page, errors } = await signedIn(locale);
     await screenshot(page, `todo-list-${locale}`);
     await row(page, 50101).locator('.todo-info').click();
-    const viewer = topPage(page, 'PDFViewPage');
+    const viewer = await onTop(page, 'PDFViewPage');
     await viewer.locator('[data-pdf-page="1"][data-drawn]').waitFor();
     expect(await inkOnFirstPage(page)).toBeGreaterThan(500);
     await screenshot(page, `pdf-view-${locale}`);

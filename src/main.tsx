@@ -10,6 +10,7 @@ import {
   localeTag,
   LocaleContext,
   resolveLocale,
+  supportedLocaleOf,
   Translations,
   type AppLocale,
 } from './resources/translations';
@@ -18,7 +19,7 @@ import { SplashPage } from './ui/splash_page';
 import { KitOverlayHost } from './ui/widgets/kit_overlay_host';
 import { bindKit } from './ui/widgets/kit_bindings';
 import { pdfViewPage } from './ui/common/pdf_view_route';
-import { AppConfig } from './utils/config';
+import { AppConfig, e2eOptions } from './utils/config';
 import { DioUtil } from './utils/dio_util';
 import { Helper } from './utils/helper';
 import { AppNavigatorHost } from './utils/navigator';
@@ -47,9 +48,9 @@ export function localeFromSettings(
 ): AppLocale | null | undefined {
   const info = settings?.localInfo;
   if (!info) return null;
-  const [languageCode, countryCode] = info.split('-');
-  if (countryCode === undefined) return undefined;
-  return { languageCode, countryCode };
+  if (!info.includes('-')) return undefined;
+  // A language the app has no texts for would show raw keys: the device decides instead.
+  return supportedLocaleOf(info) ?? null;
 }
 
 export function MyApp() {
@@ -107,7 +108,7 @@ function _init(): void {
 }
 
 export async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: e2eOptions().animated ?? true });
   bindKit({ pdfViewPage: (args) => pdfViewPage(args) });
   void platform.statusBar.setTransparent().catch(() => undefined);
   void platform.orientation.lock('portrait').catch(() => undefined);

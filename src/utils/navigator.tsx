@@ -32,6 +32,7 @@ import {
 import { createPortal } from 'react-dom';
 import { platform } from '../platform';
 import { isNative } from '../platform/os';
+import { installHistoryBack } from '../platform/history_back';
 
 export type PageBuilder = () => ReactElement;
 
@@ -433,7 +434,9 @@ export function AppNavigatorHost({ root, routes }: AppNavigatorHostProps) {
     };
     document.addEventListener('ionBackButton', onBackButton);
     const stopBackKey = platform.backKey.listen();
+    const stopHistoryBack = isNative() ? undefined : installHistoryBack();
     return () => {
+      stopHistoryBack?.();
       document.removeEventListener('ionBackButton', onBackButton);
       stopBackKey();
     };
