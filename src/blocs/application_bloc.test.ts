@@ -634,13 +634,13 @@ describe('downloads and sharing', () => {
     expect(progress.slice(0, -1).every((f) => f < 0)).toBe(true);
   });
 
-  it('a failed download rejects and publishes no final event', async () => {
+  it('a failed download rejects and resets its progress, with no final event', async () => {
     const progress: DownloadProgress[] = [];
     listen(bloc.progressStream, (p) => progress.push(p));
     await expect(
       bloc.downloadAttach('y', 'report/file/CR-1.pdf', '/data/cache/y.pdf'),
     ).rejects.toBeInstanceOf(HttpError); // nobody signed in: 401
-    expect(progress).toEqual([]);
+    expect(progress).toEqual([new DownloadProgress('y', 0)]);
   });
 
   it('savePhoto gives the bytes of the answer', async () => {

@@ -349,10 +349,17 @@ export class ApplicationBloc extends BlocBase {
    * publishing the received fraction under `id` and, once complete, 1.0.
    */
   async downloadAttach(id: string, urlPath: string, savePath: string): Promise<ResponseInfo> {
-    const info = await DioUtil.instance.download(urlPath, savePath, {
-      onReceiveProgress: (received, total) =>
-        this._progressEventSink.add(new DownloadProgress(id, received / total)),
-    });
+    let info: ResponseInfo;
+    try {
+      info = await DioUtil.instance.download(urlPath, savePath, {
+        onReceiveProgress: (received, total) =>
+          this._progressEventSink.add(new DownloadProgress(id, received / total)),
+      });
+    } catch (error) {
+      // The subject replays its latest event: a failed download must not leave a half-full bar behind.
+      this._progressEventSink.add(new DownloadProgress(id, 0));
+      throw error;
+    }
     this._progressEventSink.add(new DownloadProgress(id, 1.0));
     return info;
   }
