@@ -9,6 +9,7 @@ import { currentOs } from '../platform/os';
 import { Translations } from '../resources/translations';
 import { Helper } from '../utils/helper';
 import { navigator } from '../utils/navigator';
+import { RouteNames } from '../common/route_names';
 
 export const INSTALL_ID_KEY = 'Install_Id';
 /**
@@ -16,8 +17,6 @@ export const INSTALL_ID_KEY = 'Install_Id';
  * registration is tried again at each start, so one failed start does not leave it unregistered.
  */
 export const INSTALL_REGISTERED_KEY = 'Install_Registered';
-
-export const MAIN_ROUTE = '/MainPage';
 
 /** Length of the countdown, in seconds. */
 export const COUNTDOWN_SECONDS = 7;
@@ -154,7 +153,7 @@ export function SplashPage({ appBloc }: { appBloc: ApplicationBloc }) {
     const goMain = () => {
       if (left.current) return;
       left.current = true;
-      void navigator.pushReplacementNamed(MAIN_ROUTE);
+      void navigator.pushReplacementNamed(RouteNames.main);
     };
     const countdown = new CountdownTimer(INTERVAL_MS, COUNTDOWN_SECONDS * 1000, (millisLeft) => {
       if (left.current) return;

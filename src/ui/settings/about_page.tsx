@@ -14,6 +14,7 @@ import { DialogUtils, kAlertStyle } from '../widgets/dialog_utils';
 import { ContentPieceWidget } from '../widgets/content_piece_widget';
 import { AboutSettings } from './about_settings';
 import './about_page.css';
+import { RouteNames } from '../../common/route_names';
 
 /** "Version " and the application's version once the platform has told it. */
 export function VersionWidget() {
@@ -101,14 +102,14 @@ export function AboutPage({ appBloc, signedIn }: AboutPageProps) {
               <IonButton
                 expand="block"
                 className="about-register"
-                onClick={() => void navigator.pushReplacementNamed('/PrivatePolicy')}
+                onClick={() => void navigator.pushReplacementNamed(RouteNames.privatePolicy)}
               >
                 {tr('regist_action')}
               </IonButton>
               <button
                 type="button"
                 className="about-login"
-                onClick={() => void navigator.pushReplacementNamed('/LoginPage')}
+                onClick={() => void navigator.pushReplacementNamed(RouteNames.login)}
               >
                 <span className="about-login__has">{tr('has_account')}</span>
                 <span className="about-login__link">{tr('login')}</span>

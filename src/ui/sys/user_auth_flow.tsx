@@ -6,6 +6,7 @@ import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
 import { AboutPage } from '../settings/about_page';
 import { DIALOG_HEADER_COLOR, DialogUtils, kAlertStyle } from '../widgets/dialog_utils';
+import { RouteNames } from '../../common/route_names';
 
 export interface AuthorityOptions {
   /** Handed on to the about page when the gate opens it. */
@@ -15,8 +16,6 @@ export interface AuthorityOptions {
   /** The function is the to-do tab: a guest may go on. */
   todo?: boolean;
 }
-
-export const LOGIN_ROUTE = '/LoginPage';
 
 /** The one gate before a function that needs a sign-in. */
 export class UserAuthFlow {
@@ -63,7 +62,7 @@ export class UserAuthFlow {
       .show()
       .catch(() => null);
     if (agreed !== true) return false;
-    const result = await navigator.pushNamed<boolean>(LOGIN_ROUTE, { key: 'auth-login' });
+    const result = await navigator.pushNamed<boolean>(RouteNames.login, { key: 'auth-login' });
     if (result === false) void Helper.showAlert(Translations.text('guest_hint'));
     return false;
   }
