@@ -4,7 +4,9 @@ import { MessageBloc } from './blocs/message_bloc';
 import { UserBloc } from './blocs/user_bloc';
 import { PageName } from './common/common';
 import { RouteNames, type RouteName } from './common/route_names';
+import { PlaceholderPage } from './ui/common/placeholder_page';
 import { MainPage } from './ui/main_page';
+import { privatePolicyScreen } from './ui/sys/screens';
 import { lazyScreen } from './utils/lazy_screen';
 import type { RouteScreen } from './utils/navigator';
 
@@ -30,24 +32,16 @@ export const routes = {
       </BlocProvider>
     ),
   ),
-  [RouteNames.privatePolicy]: lazyScreen(
-    () => import('./ui/sys/private_policy_page'),
-    (m) => <m.PrivatePolicyPage showBottom />,
+  [RouteNames.privatePolicy]: privatePolicyScreen.with(true),
+  // Stand-ins until these screens are built; each becomes a lazyScreen then.
+  [RouteNames.message]: () => (
+    <BlocProvider bloc={new MessageBloc()} userDispose>
+      <PlaceholderPage name="MessagePage" />
+    </BlocProvider>
   ),
-  [RouteNames.message]: lazyScreen(
-    () => import('./ui/common/placeholder_page'),
-    (m) => (
-      <BlocProvider bloc={new MessageBloc()} userDispose>
-        <m.PlaceholderPage name="MessagePage" />
-      </BlocProvider>
-    ),
-  ),
-  [RouteNames.allContract]: lazyScreen(
-    () => import('./ui/common/placeholder_page'),
-    (m) => (
-      <BlocProvider bloc={new ContractBloc()} userDispose>
-        <m.PlaceholderPage name="ContractIndexPage" />
-      </BlocProvider>
-    ),
+  [RouteNames.allContract]: () => (
+    <BlocProvider bloc={new ContractBloc()} userDispose>
+      <PlaceholderPage name="ContractIndexPage" />
+    </BlocProvider>
   ),
 } satisfies Record<RouteName, RouteScreen>;

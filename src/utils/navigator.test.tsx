@@ -397,7 +397,6 @@ describe('a screen in its own chunk', () => {
     await mount();
     const chunk = chunkedScreen();
     const opened = start(() => navigator.pushScreen(chunk.screen, 'lazy-1', { name: '/L' }));
-    await settle();
     expect(navigator.names()).toEqual(['/']);
     await chunk.arrive();
     await screen.findByTestId('lazy-1');
@@ -430,7 +429,7 @@ describe('a screen in its own chunk', () => {
     await run(() => navigator.pushNamed('/A'));
     const chunk = chunkedScreen();
     const opened = start(() => navigator.pushScreen(chunk.screen, 'dropped'));
-    await pressBack();
+    start(() => document.dispatchEvent(new Event('backbutton')));
     await chunk.arrive();
     await settle();
     await expect(opened).resolves.toBeUndefined();

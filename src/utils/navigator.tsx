@@ -289,12 +289,12 @@ class AppNavigator<Name extends string = RouteName> {
    * Binds to the host's ion-nav and shows the home page. StrictMode's trial unmount and remount
    * keeps the stack; a real unmount (or another nav) starts over.
    */
-  attach(nav: HTMLIonNavElement, view: PageView, root: PageBuilder): () => void {
+  attach(nav: HTMLIonNavElement, view: PageView, root: PageBuilder, rootName = ROOT_ROUTE_NAME): () => void {
     if (this.nav !== nav) {
       if (this.nav) this.reset();
       this.nav = nav;
       this.view = view;
-      const record = this.createRecord(root, ROOT_ROUTE_NAME);
+      const record = this.createRecord(root, rootName);
       this.stack = [record];
       void this.run(nav.setRoot(PAGE_COMPONENT, { pageId: record.id } satisfies PageParams));
     }
@@ -386,22 +386,28 @@ class AppNavigator<Name extends string = RouteName> {
     if (pending) return pending as Promise<T | undefined>;
     const load: PendingLoad = { cancelled: false };
     this.loads.add(load);
-    const loaded = () => {
+    // A fetch counts as an operation in flight, so `idle()` waits for the page it brings.
+    const generation = this.generation;
+    this.inFlight++;
+    const finish = <R,>(next: () => R): R | undefined => {
       this.loads.delete(load);
       this.loading.delete(key);
+      if (generation !== this.generation) return undefined;
+      try {
+        return load.cancelled ? undefined : next();
+      } finally {
+        this.inFlight--;
+        this.settleIfIdle();
+      }
     };
     const opened = lazy.load().then(
-      (build) => {
-        loaded();
-        return load.cancelled ? undefined : show(() => build(args));
-      },
-      (error: unknown) => {
-        loaded();
-        if (load.cancelled) return undefined;
-        console.warn('A screen could not be fetched', error);
-        void Helper.showMessage(Translations.text('error_network'));
-        return undefined;
-      },
+      (build) => finish(() => show(() => build(args))),
+      (error: unknown) =>
+        finish(() => {
+          console.warn('A screen could not be fetched', error);
+          void Helper.showMessage(Translations.text('error_network'));
+          return undefined;
+        }),
     );
     this.loading.set(key, opened);
     return opened;
@@ -484,13 +490,15 @@ const navProps: Record<string, unknown> = { delegate: navigator.delegate };
 export interface AppNavigatorHostProps {
   /** The home page; read once, when the host mounts. */
   root: PageBuilder;
+  /** The home page's route name, for `popUntil` and `currentName`. */
+  rootName?: string;
   routes: Partial<Record<string, RouteScreen>>;
 }
 
-export function AppNavigatorHost({ root, routes }: AppNavigatorHostProps) {
+export function AppNavigatorHost({ root, rootName, routes }: AppNavigatorHostProps) {
   const [pages, setPages] = useState<readonly PageRecord[]>([]);
   const navRef = useRef<HTMLIonNavElement>(null);
-  const [home] = useState(() => root);
+  const [home] = useState(() => ({ root, rootName }));
 
   useLayoutEffect(() => navigator.setRoutes(routes), [routes]);
 
@@ -499,7 +507,7 @@ export function AppNavigatorHost({ root, routes }: AppNavigatorHostProps) {
       add: (record) => setPages((current) => [...current, record]),
       remove: (record) => setPages((current) => current.filter((page) => page !== record)),
     };
-    return navigator.attach(navRef.current!, view, home);
+    return navigator.attach(navRef.current!, view, home.root, home.rootName);
   }, [home]);
 
   useEffect(() => {

@@ -9,7 +9,7 @@ import { Translations, useTr } from '../../resources/translations';
 import { DispatchCenter } from '../../utils/dispatch_center';
 import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
-import { PrivatePolicyPage } from '../sys/private_policy_page';
+import { privatePolicyScreen } from '../sys/screens';
 import { DialogUtils, kAlertStyle } from '../widgets/dialog_utils';
 import { ContentPieceWidget } from '../widgets/content_piece_widget';
 import { AboutSettings } from './about_settings';
@@ -129,9 +129,7 @@ export function AboutPage({ appBloc, signedIn }: AboutPageProps) {
               type="button"
               className="about-agreement"
               onClick={() =>
-                void navigator.push(() => <PrivatePolicyPage showBottom={false} />, {
-                  key: 'about-agreement',
-                })
+                void navigator.pushScreen(privatePolicyScreen, false, { key: 'about-agreement' })
               }
             >
               《{AboutSettings.appName}用户协议》

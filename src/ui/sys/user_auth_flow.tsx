@@ -1,10 +1,9 @@
 import { ApplicationBloc } from '../../blocs/application_bloc';
-import { BlocProvider } from '../../blocs/bloc_provider';
 import { LoginState } from '../../common/common';
 import { Translations } from '../../resources/translations';
 import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
-import { AboutPage } from '../settings/about_page';
+import { aboutScreen } from '../settings/screens';
 import { DIALOG_HEADER_COLOR, DialogUtils, kAlertStyle } from '../widgets/dialog_utils';
 import { RouteNames } from '../../common/route_names';
 
@@ -42,12 +41,9 @@ export class UserAuthFlow {
     if (company) {
       // Its own global state, which nothing disposes: the about page lives apart from the root's listeners.
       const aboutBloc = new ApplicationBloc();
-      void navigator.push(
-        () => (
-          <BlocProvider bloc={aboutBloc} userDispose={false}>
-            <AboutPage appBloc={aboutBloc} signedIn={false} bind={bind} />
-          </BlocProvider>
-        ),
+      void navigator.pushScreen(
+        aboutScreen,
+        { props: { appBloc: aboutBloc, signedIn: false, bind }, provide: aboutBloc },
         { key: 'auth-about' },
       );
       return false;
