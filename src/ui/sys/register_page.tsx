@@ -1,6 +1,5 @@
 import {
   IonContent,
-  IonDatetime,
   IonIcon,
   IonItem,
   IonLabel,
@@ -10,6 +9,7 @@ import {
   IonRadio,
   IonRadioGroup,
 } from '@ionic/react';
+import { IonDatetime } from '../widgets/ionic/ion_datetime';
 import {
   giftOutline,
   homeOutline,
