@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { control, screenshot, topPage, useBrowser } from './support';
 import { SEED_PASSWORD, SMS_CODE, ZHANG_PHONE, openMain, t, tab, type Locale } from './shell_support';
 
@@ -154,7 +154,7 @@ describe('the profile', () => {
       .poll(() => page.getByTestId('me-avatar').locator('img').getAttribute('src'))
       .toMatch(/^blob:/);
     const served = await fetch(
-      new URL(`api/user/photo/3f6c2a1e-8b4d-4c7a-9e21-5d0b7a4c1f01`, 'http://127.0.0.1:32620/'),
+      new URL(`api/user/photo/3f6c2a1e-8b4d-4c7a-9e21-5d0b7a4c1f01`, inject('apiUrl')),
     );
     expect(served.status).toBe(200);
   });

@@ -417,12 +417,8 @@ export class ApplicationBloc extends BlocBase {
   private static _refreshToken = async (_param?: unknown): Promise<void> => {
     try {
       const fresh = await DioUtil.instance.get('user/token', { read: UserProfile.fromJson });
-      const profile = ApplicationBloc.profile;
+      // Takes the token into the signing profile and the store.
       DioUtil.refreshToken(fresh);
-      // The stored copy signs the next start's sign-in: keep it on the newest token.
-      if (profile && profile === ApplicationBloc.profile && profile.Token === fresh.Token) {
-        void SpHelper.saveUserProfile(profile).catch(() => undefined);
-      }
     } catch {
       // the next run tries again
     } finally {

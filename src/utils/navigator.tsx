@@ -19,8 +19,6 @@
  * Screens hear their own transitions with `usePageLifecycle` (Ionic's `useIonView*` hooks only
  * work under IonRouterOutlet) and can ask `usePageVisible()`.
  */
-import { App } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
 import type { BackButtonEvent, FrameworkDelegate } from '@ionic/core/components';
 import { IonNav } from '@ionic/react';
 import {
@@ -36,6 +34,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import type { RouteName } from '../common/route_names';
+import { platform } from '../platform';
 import { isNative } from '../platform/os';
 import { Translations } from '../resources/translations';
 import { Helper } from './helper';
@@ -273,7 +272,7 @@ class AppNavigator<Name extends string = RouteName> {
     } else if (this.rootBackHandler) {
       this.rootBackHandler();
     } else if (isNative()) {
-      void App.exitApp();
+      void platform.appExit.exit();
     } else {
       processNextHandler();
     }
@@ -517,12 +516,10 @@ export function AppNavigatorHost({ root, rootName, routes }: AppNavigatorHostPro
       );
     };
     document.addEventListener('ionBackButton', onBackButton);
-    // Android sends the back key to the page only while the App plugin has a listener.
-    let handle: Promise<PluginListenerHandle> | undefined;
-    if (isNative()) handle = App.addListener('backButton', () => undefined);
+    const stopBackKey = platform.backKey.listen();
     return () => {
       document.removeEventListener('ionBackButton', onBackButton);
-      void handle?.then((listener) => listener.remove());
+      stopBackKey();
     };
   }, []);
 

@@ -12,7 +12,7 @@ import { navigator } from '../../utils/navigator';
 import { privatePolicyScreen } from '../sys/screens';
 import { DialogUtils, kAlertStyle } from '../widgets/dialog_utils';
 import { ContentPieceWidget } from '../widgets/content_piece_widget';
-import { AboutSettings } from './about_settings';
+import { AboutSettings } from '../common/about_settings';
 import './about_page.css';
 import { RouteNames } from '../../common/route_names';
 

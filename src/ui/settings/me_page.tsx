@@ -35,7 +35,8 @@ import { navigator } from '../../utils/navigator';
 import { listen } from '../../utils/stream';
 import { PlaceholderPage } from '../common/placeholder_page';
 import { ContentPieceWidget } from '../widgets/content_piece_widget';
-import { aboutScreen, profileScreen, settingScreen, updatePasswordScreen } from './screens';
+import { aboutScreen } from '../sys/screens';
+import { profileScreen, settingScreen, updatePasswordScreen } from './screens';
 import './me_page.css';
 
 /** Pictures are scaled to this width before they are uploaded. */

@@ -11,7 +11,7 @@ import { listen } from '../../utils/stream';
 import { NavBackButton } from '../common/nav_back_button';
 import { LoadingScafflod } from '../widgets/loading_scafflod';
 import { InputPasswordWidget, type InputPasswordWidgetState } from './input_password_widget';
-import { FieldLabel, PasswordField, SubmitButton } from './sys_form';
+import { FieldLabel, PasswordField, SubmitButton } from '../common/sys_form';
 
 /**
  * Replaces the signed-in user's password: the current one, the new one twice and a code sent to

@@ -3,7 +3,7 @@ import { LoginState } from '../../common/common';
 import { Translations } from '../../resources/translations';
 import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
-import { aboutScreen } from '../settings/screens';
+import { aboutScreen } from './screens';
 import { DIALOG_HEADER_COLOR, DialogUtils, kAlertStyle } from '../widgets/dialog_utils';
 import { RouteNames } from '../../common/route_names';
 
