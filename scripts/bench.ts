@@ -1,7 +1,8 @@
 /**
  * Size and speed budgets: the gzip size of the JavaScript and CSS the start page loads, and
  * the median time from navigation to the first paint of the start screen over cold loads in
- * Chromium with the CPU throttled 4x. Builds the bundle first unless BENCH_SKIP_BUILD=1.
+ * Chromium with the CPU throttled 4x, and the wall time of the browser suite. Builds the bundle
+ * first unless BENCH_SKIP_BUILD=1.
  */
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -13,7 +14,10 @@ import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { buildServer } from '../dev-server/server';
 import { benchStartup } from './bench_startup';
+import { browserSuiteWallTime } from './bench_e2e';
 import { findChromium, quietChromiumArgs } from './chromium';
+import { decodeReport, measureDecode } from './bench_decode';
+import { listReport, measureList } from './bench_list';
 
 const OUT_DIR = 'dist-e2e';
 const LOADS = 5;
@@ -117,6 +121,20 @@ try {
     `start screen first paint, median of ${LOADS} cold loads at ${CPU_SLOWDOWN}x CPU: ${median(times).toFixed(0)} ms ` +
       `(${times.map((t) => t.toFixed(0)).join(', ')})`,
   );
+  console.log(decodeReport(await measureDecode()).join('\n'));
+  const listBrowser = await chromium.launch({
+    executablePath: findChromium(),
+    args: quietChromiumArgs,
+    proxy: {
+      server: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
+      bypass: '<-loopback>,127.0.0.1',
+    },
+  });
+  try {
+    console.log(listReport(await measureList(listBrowser, `http://127.0.0.1:${port}/`)).join('\n'));
+  } finally {
+    await listBrowser.close();
+  }
 } finally {
   await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
   await api.close();
@@ -124,3 +142,9 @@ try {
 }
 
 for (const line of await benchStartup()) console.log(line);
+const suite = browserSuiteWallTime();
+console.log(
+  'seconds' in suite
+    ? `browser suite wall time: ${suite.seconds.toFixed(1)} s`
+    : `browser suite wall time: not measured, the suite failed (${suite.failed})`,
+);
