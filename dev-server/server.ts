@@ -17,6 +17,8 @@ import signInRoutes from './routes/sign_in';
 import signInControlRoutes from './routes/sign_in_control';
 import homeRoutes from './routes/home';
 import homeControlRoutes from './routes/home_control';
+import todoReportRoutes from './routes/todo_reports';
+import messageRoutes from './routes/messages';
 import appUpdateRoutes from './routes/app_update';
 import appUpdateControlRoutes from './routes/app_update_control';
 import { Store } from './store';
@@ -44,6 +46,8 @@ const AREAS = [
   meAccountRoutes,
   signInRoutes,
   homeRoutes,
+  todoReportRoutes,
+  messageRoutes,
   appUpdateRoutes,
 ];
 

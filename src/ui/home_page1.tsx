@@ -7,6 +7,7 @@ import { ApplicationBloc } from '../blocs/application_bloc';
 import { useBloc } from '../blocs/bloc_provider';
 import { HomeBloc } from '../blocs/home_bloc';
 import { LoginState, PageName } from '../common/common';
+import { RouteNames } from '../common/route_names';
 import { CustomTheme } from '../resources/styles';
 import { useTr } from '../resources/translations';
 import { AppConfig } from '../utils/config';
@@ -171,10 +172,10 @@ export function HomePage() {
   });
   const onMessage = gated(() => {
     void state.notificationHelper.removeMessage().catch(quiet);
-    void navigator.pushNamed('/Message', { key: 'home-message' }).catch(quiet);
+    void navigator.pushNamed(RouteNames.message, { key: 'home-message' }).catch(quiet);
   });
   const onContracts = gated(() => {
-    void navigator.pushNamed('/AllContract', { key: 'home-contracts' }).catch(quiet);
+    void navigator.pushNamed(RouteNames.allContract, { key: 'home-contracts' }).catch(quiet);
   });
   const onProjects = () => {
     DispatchCenter.navigationTab(PageName.Main, TAB_PROJECT);

@@ -302,9 +302,10 @@ describe('notifications of new items', () => {
     async (page) => {
       const app = await mountApp(server, { userId: ZHANG });
       await requestsDone();
-      // The main screen's own requests: the counters and the identifier lists (the home tab reloads on Home).
-      const counters = async () =>
-        (await requestLog(server)).filter((r) => /^\/api\/(report|message)\//.test(r.path)).length;
+      // The main screen's own requests: the counters and the identifier lists (the home and to-do
+      // tabs reload their own lists on a refresh meant for them).
+      const own = new Set(['/api/report/notice', '/api/message/notice', '/api/message/simple']);
+      const counters = async () => (await requestLog(server)).filter((r) => own.has(r.path)).length;
       const before = await counters();
       const refresh = (app.appBloc as unknown as { _refreshSink: { add(chain: unknown): void } })
         ._refreshSink;
