@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { buildServer } from '../dev-server/server';
+import { benchStartup } from './bench_startup';
 import { findChromium, quietChromiumArgs } from './chromium';
 
 const OUT_DIR = 'dist-e2e';
@@ -121,3 +122,5 @@ try {
   await api.close();
   proxy.close();
 }
+
+for (const line of await benchStartup()) console.log(line);

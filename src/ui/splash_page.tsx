@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { v1 as uuidv1 } from 'uuid';
 import { ApplicationBloc } from '../blocs/application_bloc';
@@ -8,7 +7,6 @@ import { platform } from '../platform';
 import { currentOs } from '../platform/os';
 import { Translations } from '../resources/translations';
 import { Helper } from '../utils/helper';
-import { navigator } from '../utils/navigator';
 
 export const INSTALL_ID_KEY = 'Install_Id';
 /**
@@ -16,8 +14,6 @@ export const INSTALL_ID_KEY = 'Install_Id';
  * registration is tried again at each start, so one failed start does not leave it unregistered.
  */
 export const INSTALL_REGISTERED_KEY = 'Install_Registered';
-
-export const MAIN_ROUTE = '/MainPage';
 
 /** Length of the countdown, in seconds. */
 export const COUNTDOWN_SECONDS = 7;
@@ -140,21 +136,26 @@ export async function autoLogin(appBloc: ApplicationBloc): Promise<void> {
 
 /**
  * The first screen: the splash picture while the installation identifier is read and the returning
- * user is signed in again. It gives way to the main screen once the sign-in has finished, but not
- * before 3 seconds, and after 7 seconds in any case.
+ * user is signed in again. It gives way to the main screen (`onDone`) once the sign-in has finished,
+ * but not before 3 seconds, and after 7 seconds in any case. Plain elements only, so that it shows
+ * before the UI toolkit has even been fetched.
  */
-export function SplashPage({ appBloc }: { appBloc: ApplicationBloc }) {
+export function SplashPage({ appBloc, onDone }: { appBloc: ApplicationBloc; onDone: () => void }) {
   const started = useRef(false);
   const autoLoginDone = useRef(false);
   const shown = useRef(false);
   const left = useRef(false);
+  const onDoneRef = useRef(onDone);
+  useEffect(() => {
+    onDoneRef.current = onDone;
+  }, [onDone]);
 
   useEffect(() => {
     shown.current = true;
     const goMain = () => {
       if (left.current) return;
       left.current = true;
-      void navigator.pushReplacementNamed(MAIN_ROUTE);
+      onDoneRef.current();
     };
     const countdown = new CountdownTimer(INTERVAL_MS, COUNTDOWN_SECONDS * 1000, (millisLeft) => {
       if (left.current) return;
@@ -184,9 +185,5 @@ export function SplashPage({ appBloc }: { appBloc: ApplicationBloc }) {
     };
   }, [appBloc]);
 
-  return (
-    <IonPage data-page="SplashPage">
-      <IonContent fullscreen scrollY={false} className="splash-page" />
-    </IonPage>
-  );
+  return <div className="ion-page splash-page" data-page="SplashPage" />;
 }
