@@ -3,11 +3,12 @@ import { lazy, Suspense, useEffect } from 'react';
 import { RouteNames } from './common/route_names';
 import { routes } from './routes';
 import { KitOverlayHost } from './ui/widgets/kit_overlay_host';
+import { e2eOptions } from './utils/config';
 import { prefetchScreens } from './utils/lazy_screen';
 import { AppNavigatorHost, navigator } from './utils/navigator';
 
 // Before any Ionic element is made; this module is the first to bring Ionic in.
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
+setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: e2eOptions().animated ?? true });
 
 // The component gallery exists only in the browser-test build; production builds drop it.
 const Gallery =

@@ -6,6 +6,7 @@ import { InstallInfo } from '../models/app_models';
 import { platform } from '../platform';
 import { currentOs } from '../platform/os';
 import { Translations } from '../resources/translations';
+import { e2eOptions } from '../utils/config';
 import { Helper } from '../utils/helper';
 
 export const INSTALL_ID_KEY = 'Install_Id';
@@ -152,6 +153,7 @@ export function SplashPage({ appBloc, onDone }: { appBloc: ApplicationBloc; onDo
 
   useEffect(() => {
     shown.current = true;
+    const minimum = e2eOptions().splashMinimumSeconds ?? MINIMUM_SECONDS;
     const goMain = () => {
       if (left.current) return;
       left.current = true;
@@ -160,7 +162,7 @@ export function SplashPage({ appBloc, onDone }: { appBloc: ApplicationBloc; onDo
     const countdown = new CountdownTimer(INTERVAL_MS, COUNTDOWN_SECONDS * 1000, (millisLeft) => {
       if (left.current) return;
       const secondsLeft = Math.trunc(millisLeft / 1000);
-      if (secondsLeft < COUNTDOWN_SECONDS - MINIMUM_SECONDS && autoLoginDone.current) {
+      if (secondsLeft < COUNTDOWN_SECONDS - minimum && autoLoginDone.current) {
         countdown.cancel();
         goMain();
       } else if (millisLeft === 0) {
@@ -177,6 +179,8 @@ export function SplashPage({ appBloc, onDone }: { appBloc: ApplicationBloc; onDo
       );
       void autoLogin(appBloc).then(() => {
         autoLoginDone.current = true;
+        // Without a minimum there is nothing left to wait for.
+        if (minimum === 0) goMain();
       });
     }
     return () => {
