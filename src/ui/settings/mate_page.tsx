@@ -111,12 +111,7 @@ export function MatePage() {
   const renderRow = (mate: UserProfile) => {
     const suggested = mate.Status === SUGGESTED_STATUS;
     return (
-      <IonItemSliding
-        key={mate.UserID}
-        ref={slides.register}
-        onIonDrag={slides.onDrag}
-        data-user={mate.UserID}
-      >
+      <IonItemSliding key={mate.UserID} ref={slides.register} data-user={mate.UserID}>
         <IonItem lines="none" className="mate-item">
           <UserListWidget user={mate} inviterLabel={`${tr('introducer')}：`} hideStatus />
         </IonItem>

@@ -157,12 +157,7 @@ export function SelectMyDepartPage({ orgId }: SelectMyDepartPageProps) {
     const name = org.Name ?? '';
     const hasIntroducer = !!org.Introduer;
     return (
-      <IonItemSliding
-        key={org.RID ?? org.ID}
-        ref={slides.register}
-        onIonDrag={slides.onDrag}
-        data-rid={org.RID}
-      >
+      <IonItemSliding key={org.RID ?? org.ID} ref={slides.register} data-rid={org.RID}>
         <IonItem lines="none" className="my-depart__item" button detail={false} onClick={() => tap(org)}>
           <div className="my-depart__row" data-state={kind}>
             <img className="my-depart__corner" src={R.imagesLaPng} alt="" />
