@@ -14,6 +14,7 @@ import { introducerFieldText, introducerOrgId, orgFieldText } from '../sys/regis
 import { OrgFieldRow, OrgPickerField } from './org_form';
 import { joinFormProblem } from './org_rules';
 import { selectCompanyScreen, selectDepartScreen, selectIntroducerScreen } from './org_screens';
+import './org_form.css';
 
 function sameOrg(a: OrgSimple | null, b: OrgSimple): boolean {
   return a !== null && a.ID === b.ID && (a.fromTyc === true) === (b.fromTyc === true);

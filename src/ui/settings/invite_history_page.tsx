@@ -11,6 +11,7 @@ import { NavBackButton } from '../common/nav_back_button';
 import { DataContainerView } from '../widgets/data_container_view';
 import { RefreshController, RefreshStatus } from '../widgets/refresh_controller';
 import './invite_page.css';
+import './org_form.css';
 
 /** The time of an invitation as the rows show it; "" when it is missing or cannot be read. */
 export function inviteTimeText(person: UserProfile): string {

@@ -16,6 +16,7 @@ import { InviteQrDialog } from './invite_qr_dialog';
 import { inviteFormProblem, inviteQrText } from './org_rules';
 import { inviteHistoryScreen, selectCompanyScreen } from './org_screens';
 import './invite_page.css';
+import './org_form.css';
 
 export const INVITE_NAME_MAX = 30;
 

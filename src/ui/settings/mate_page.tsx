@@ -27,6 +27,7 @@ import { SUGGESTED_STATUS } from './org_rules';
 import { selectOpinionScreen } from './org_screens';
 import { useSlideGroup } from './slide_group';
 import './mate_page.css';
+import './org_form.css';
 
 /**
  * The removal request for a colleague, or null when it cannot be sent: the server names the

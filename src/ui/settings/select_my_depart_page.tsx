@@ -31,6 +31,7 @@ import { MEMBERSHIP_MARK_COLOR, membershipKind, shortName } from './org_rules';
 import { addDepartScreen, selectIntroducerScreen } from './org_screens';
 import { useSlideGroup } from './slide_group';
 import './select_my_depart_page.css';
+import './org_form.css';
 
 export interface SelectMyDepartPageProps {
   /** The organisation the profile shows, which cannot be left here. */

@@ -6,6 +6,7 @@ import { navigator } from '../../utils/navigator';
 import { NavBackButton } from '../common/nav_back_button';
 import { confirmDialog } from './org_form';
 import './mate_page.css';
+import './org_form.css';
 
 /** The reasons for a removal suggestion, in the order shown. */
 export const REASON_KEYS = ['retired', 'resigned', 'no_person'] as const;
