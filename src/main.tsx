@@ -9,6 +9,7 @@ import {
   localeTag,
   LocaleContext,
   resolveLocale,
+  supportedLocaleOf,
   Translations,
   type AppLocale,
 } from './resources/translations';
@@ -36,9 +37,9 @@ export function localeFromSettings(
 ): AppLocale | null | undefined {
   const info = settings?.localInfo;
   if (!info) return null;
-  const [languageCode, countryCode] = info.split('-');
-  if (countryCode === undefined) return undefined;
-  return { languageCode, countryCode };
+  if (!info.includes('-')) return undefined;
+  // A language the app has no texts for would show raw keys: the device decides instead.
+  return supportedLocaleOf(info) ?? null;
 }
 
 type ShellModule = typeof import('./app_shell');

@@ -20,33 +20,50 @@ export abstract class BlocBase {
 
   /**
    * Runs a long call and publishes its progress on `subject`: LOADING, then NORMAL, EMPTY or
-   * ERROR (or an error event), then INIT two seconds later. Never fails; publishes nothing
-   * once the subject is closed.
+   * ERROR (or an error event), then INIT two seconds later. Each state is a new model, so views
+   * that compare values see every change. A new call on the subject cancels the reset still
+   * pending from an earlier one, which would otherwise land in the middle of it. Never fails;
+   * publishes nothing once the subject is closed.
    */
   async wrapWaitFunc<T>(func: () => Promise<T>, subject: BlocSubject<BlocModel<T>>, data?: T): Promise<void> {
-    const reset = new BlocModel<T>(BlocState.INIT);
-    const model = new BlocModel<T>(BlocState.LOADING, data);
-    subject.add(model);
+    const calls = callsOn(subject);
+    clearTimeout(calls.reset);
+    const call = ++calls.latest;
+    subject.add(new BlocModel<T>(BlocState.LOADING, data));
     try {
       const value = await func();
-      model.state = BlocState.NORMAL;
-      model.data = value;
-      subject.add(model);
+      subject.add(new BlocModel<T>(BlocState.NORMAL, value));
     } catch (error) {
       if (error instanceof CustomError) {
-        model.state = BlocState.EMPTY;
-        subject.add(model);
+        subject.add(new BlocModel<T>(BlocState.EMPTY, data));
       } else if (error instanceof HttpError) {
-        model.state = error.response?.statusCode === 404 ? BlocState.EMPTY : BlocState.ERROR;
-        subject.add(model);
+        const state = error.response?.statusCode === 404 ? BlocState.EMPTY : BlocState.ERROR;
+        subject.add(new BlocModel<T>(state, data));
       } else {
         subject.addError(error);
       }
     }
-    setTimeout(() => {
-      if (!subject.isClosed) subject.add(reset);
+    // While a later call runs, its own outcome is followed by the reset, not this one's.
+    if (subject.isClosed || call !== calls.latest) return;
+    calls.reset = setTimeout(() => {
+      if (!subject.isClosed) subject.add(new BlocModel<T>(BlocState.INIT));
     }, RESET_DELAY_MS);
   }
+}
+
+interface SubjectCalls {
+  /** The number of the latest call started on the subject. */
+  latest: number;
+  /** The reset still pending from the latest outcome. */
+  reset: ReturnType<typeof setTimeout> | undefined;
+}
+
+const subjectCalls = new WeakMap<object, SubjectCalls>();
+
+function callsOn(subject: object): SubjectCalls {
+  let calls = subjectCalls.get(subject);
+  if (!calls) subjectCalls.set(subject, (calls = { latest: 0, reset: undefined }));
+  return calls;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -36,6 +36,7 @@ import { createPortal } from 'react-dom';
 import type { RouteName } from '../common/route_names';
 import { platform } from '../platform';
 import { isNative } from '../platform/os';
+import { installHistoryBack } from '../platform/history_back';
 import { Translations } from '../resources/translations';
 import { Helper } from './helper';
 import { isLazyScreen, type LazyScreen } from './lazy_screen';
@@ -517,7 +518,9 @@ export function AppNavigatorHost({ root, rootName, routes }: AppNavigatorHostPro
     };
     document.addEventListener('ionBackButton', onBackButton);
     const stopBackKey = platform.backKey.listen();
+    const stopHistoryBack = isNative() ? undefined : installHistoryBack();
     return () => {
+      stopHistoryBack?.();
       document.removeEventListener('ionBackButton', onBackButton);
       stopBackKey();
     };

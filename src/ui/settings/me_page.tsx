@@ -33,6 +33,7 @@ import { AppConfig } from '../../utils/config';
 import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
 import { listen } from '../../utils/stream';
+import { useSignedInProfile } from '../common/use_profile';
 import { ContentPieceWidget } from '../widgets/content_piece_widget';
 import { aboutScreen, profileScreen, settingScreen, updatePasswordScreen } from './screens';
 import { inviteScreen, mateScreen } from './org_screens';
@@ -129,7 +130,7 @@ export function MePage() {
     [],
   );
 
-  const profile = ApplicationBloc.profile;
+  const profile = useSignedInProfile();
   const signedIn = profile !== null;
   const member = signedIn && profile.Guest !== true;
   const userId = profile?.UserID ?? '';

@@ -164,7 +164,14 @@ export function RegisterPage() {
             <SelectCompanyPage include mine={false} />
           </BlocProvider>
         )),
-      setOrg,
+      (next) => {
+        // Department and introducer belong to the organisation: the server refuses another's.
+        if (!org || org.ID !== next.ID || org.Code !== next.Code) {
+          setDepartment('');
+          setIntroducer(null);
+        }
+        setOrg(next);
+      },
     );
 
   const pickDepartment = () => {
