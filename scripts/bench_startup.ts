@@ -53,11 +53,14 @@ export function bigChunks(
     if (!chunk.file.endsWith('.js')) continue;
     const gzip = gzipOf(chunk.file);
     if (gzip <= minGzip) continue;
-    const loadedBy: string[] = chunk.isEntry ? ['the page (initial)'] : [];
-    for (const [otherKey, other] of Object.entries(manifest)) {
-      if (other.imports?.includes(key)) loadedBy.push(`${label(otherKey)} (static)`);
-      if (other.dynamicImports?.includes(key)) loadedBy.push(`${label(otherKey)} (import())`);
-    }
+    // How it is first fetched: by the page, by an import(), or with the chunks that import it.
+    const dynamic = Object.keys(manifest).filter((other) => manifest[other].dynamicImports?.includes(key));
+    const statics = Object.keys(manifest).filter((other) => manifest[other].imports?.includes(key));
+    const loadedBy = chunk.isEntry
+      ? ['the page (initial)']
+      : dynamic.length > 0
+        ? dynamic.map((other) => `${label(other)} (import())`)
+        : statics.map((other) => `${label(other)} (static)`);
     result.push({ file: `${chunk.file} [${label(key)}]`, gzip, loadedBy });
   }
   return result.sort((a, b) => b.gzip - a.gzip);

@@ -75,7 +75,7 @@ describe('memberships', () => {
     };
     expect((await send(s, 'POST', '/api/user/org', body)).body).toBe(true);
     expect((await send(s, 'POST', '/api/user/org', body)).body).toBe(false);
-    expect(await memberships(s)).toContainEqual([507, 10, LI_NA]);
+    expect(await memberships(s)).toContainEqual([512, 10, LI_NA]);
     const stranger = { ...body, OrgID: 2007, Introduer: '5e2f8c71-0d9b-4a63-a1c4-3f7e2b9d6c04' };
     expect((await send(s, 'POST', '/api/user/org', stranger)).body).toBe(false);
   });

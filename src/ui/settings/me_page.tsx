@@ -35,7 +35,8 @@ import { navigator } from '../../utils/navigator';
 import { listen } from '../../utils/stream';
 import { useSignedInProfile } from '../common/use_profile';
 import { ContentPieceWidget } from '../widgets/content_piece_widget';
-import { aboutScreen, profileScreen, settingScreen, updatePasswordScreen } from './screens';
+import { aboutScreen } from '../sys/screens';
+import { profileScreen, settingScreen, updatePasswordScreen } from './screens';
 import { inviteScreen, mateScreen } from './org_screens';
 import './me_page.css';
 

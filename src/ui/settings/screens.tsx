@@ -1,22 +1,9 @@
 // The pushed screens of this folder, each its own chunk; push them with `navigator.pushScreen`.
-import { ApplicationBloc } from '../../blocs/application_bloc';
+// The about screen is declared with the account screens, which open it too.
 import { BlocProvider } from '../../blocs/bloc_provider';
 import type { UserBloc } from '../../blocs/user_bloc';
 import type { UserProfile } from '../../models/app_models';
 import { lazyScreen } from '../../utils/lazy_screen';
-import type { AboutPageProps } from './about_page';
-
-export const aboutScreen = lazyScreen(
-  () => import('./about_page'),
-  (m, { props, provide }: { props: AboutPageProps; provide?: ApplicationBloc }) =>
-    provide ? (
-      <BlocProvider bloc={provide} userDispose={false}>
-        <m.AboutPage {...props} />
-      </BlocProvider>
-    ) : (
-      <m.AboutPage {...props} />
-    ),
-);
 
 export const profileScreen = lazyScreen(
   () => import('./profile_page'),

@@ -3,26 +3,9 @@ import { LoginState } from '../../common/common';
 import { Translations } from '../../resources/translations';
 import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
-import { BlocProvider } from '../../blocs/bloc_provider';
-import { lazyScreen } from '../../utils/lazy_screen';
+import { aboutScreen } from './screens';
 import { DIALOG_HEADER_COLOR, DialogUtils, kAlertStyle } from '../widgets/dialog_utils';
 import { RouteNames } from '../../common/route_names';
-
-// Declared here: the account screens may not import the settings screens, which build on them.
-const aboutScreen = lazyScreen(
-  () => import('../settings/about_page'),
-  (
-    m,
-    {
-      props,
-      provide,
-    }: { props: { appBloc: ApplicationBloc; signedIn: boolean; bind?: boolean }; provide: ApplicationBloc },
-  ) => (
-    <BlocProvider bloc={provide} userDispose={false}>
-      <m.AboutPage {...props} />
-    </BlocProvider>
-  ),
-);
 
 export interface AuthorityOptions {
   /** Handed on to the about page when the gate opens it. */
