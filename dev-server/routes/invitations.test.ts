@@ -83,19 +83,21 @@ describe('memberships', () => {
   it('names a new introducer only for a refused membership', async () => {
     const s = await signIn(ZHANG);
     expect((await send(s, 'PUT', '/api/user/org', { ID: 503, UserID: LI_NA })).body).toBe(0);
-    expect((await send(s, 'PUT', '/api/user/org', { ID: 504, UserID: ZHANG })).body).toBe(1);
-    expect(await memberships(s)).toContainEqual([504, 10, ZHANG]);
+    expect((await send(s, 'PUT', '/api/user/org', { ID: 504, UserID: ZHANG })).body).toBe(0);
+    const chen = '6c0d9e2b-3a71-4f58-8b14-2e7a9c5d1f07';
+    expect((await send(s, 'PUT', '/api/user/org', { ID: 504, UserID: chen })).body).toBe(1);
+    expect(await memberships(s)).toContainEqual([504, 10, chen]);
   });
 
   it.each([
-    ['another membership', 502, 200],
-    ['the organisation in use', 501, 409],
-    ['somebody else’s or a missing one', 999, 404],
-  ])('leaving %s answers %i', async (_case, rid, status) => {
+    ['another membership', 502, 1],
+    ['the organisation in use', 501, 0],
+    ['somebody else’s', 511, 0],
+  ])('leaving %s answers %i', async (_case, rid, answer) => {
     const s = await signIn(ZHANG);
     const before = await memberships(s);
-    expect((await send(s, 'DELETE', `/api/user/org/${rid}`)).status).toBe(status);
-    const kept = status === 200 ? before.filter(([id]) => id !== rid) : before;
+    expect((await send(s, 'DELETE', `/api/user/org/${rid}`)).body).toBe(answer);
+    const kept = answer === 1 ? before.filter(([id]) => id !== rid) : before;
     expect(await memberships(s)).toEqual(kept);
   });
 });

@@ -1,11 +1,10 @@
 // Invitations (by SMS or for a QR code) with their history, applications to join a further
-// organisation, a new introducer for a refused one, leaving an organisation, and suggestions
-// that a colleague be removed.
+// organisation, and suggestions that a colleague be removed.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { currentUser, requireUser } from '../api';
 import { defineTable, usersTable, type UserRecord } from '../store';
-import { membershipsTable, type MembershipRecord } from './me_account';
+import { membershipsTable } from './me_account';
 import { findOrg, mayIntroduce, REGISTER_ORG_ID } from './orgs';
 
 export interface InvitationRecord {
@@ -22,7 +21,6 @@ export interface InvitationRecord {
 export const invitationsTable = defineTable<InvitationRecord, number>('invitations.json', (row) => row.ID);
 
 const STATE_AWAITING = 10;
-const STATE_REFUSED = 12;
 /** A colleague whose removal was suggested. */
 const STATUS_SUGGESTED = 9;
 const MAX_PAGE_SIZE = 100;
@@ -154,39 +152,6 @@ export default async function invitationRoutes(app: FastifyInstance): Promise<vo
       IntroduerName: introducer.UserName,
     });
     return true;
-  });
-
-  // A new introducer for a membership the previous one refused: 1 changed, 0 not.
-  app.put<{ Body: unknown }>('/api/user/org', requireUser, async (request, reply) => {
-    const body = request.body;
-    if (!isObject(body)) return badRequest(reply, 'the body must be a JSON object');
-    const { ID, UserID } = body;
-    if (typeof ID !== 'number' || !Number.isInteger(ID) || typeof UserID !== 'string')
-      return badRequest(reply, 'ID must be an integer and UserID a text');
-    const membership = store.table(membershipsTable).get(ID);
-    const { record } = currentUser(request);
-    if (!membership || membership.UserID !== record.UserID || membership.State !== STATE_REFUSED) return 0;
-    const introducer = store.table(usersTable).get(UserID);
-    if (!introducer || !mayIntroduce(app.dev, introducer, membership.OrgID)) return 0;
-    membership.State = STATE_AWAITING;
-    membership.Introduer = introducer.UserID;
-    membership.IntroduerName = introducer.UserName;
-    return 1;
-  });
-
-  // Leaves an organisation, or withdraws an application; never the organisation in use.
-  app.delete<{ Params: { id: string } }>('/api/user/org/:id', requireUser, async (request, reply) => {
-    const rid = wholeNumber(request.params.id, -1);
-    if (rid === null || rid < 0) return badRequest(reply, 'the membership must be a number');
-    const table = store.table(membershipsTable);
-    const membership: MembershipRecord | undefined = table.get(rid);
-    const { record } = currentUser(request);
-    if (!membership || membership.UserID !== record.UserID)
-      return reply.code(404).send({ error: 'Not Found', message: 'no such membership' });
-    if (membership.OrgID === record.OrgCode)
-      return reply.code(409).send({ error: 'Conflict', message: 'the organisation in use cannot be left' });
-    table.delete(rid);
-    return 1;
   });
 
   // A removal suggestion (flag 0, with its reason) for a colleague named by the number of its

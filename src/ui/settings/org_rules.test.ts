@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { UserProfile } from '../../models/app_models';
 import { OrgSimple } from '../../models/org_models';
 import { resignRequest } from './mate_page';
+import { leftOrg } from './select_my_depart_page';
 import { inviteFormProblem, inviteQrText, joinFormProblem, membershipKind, shortName } from './org_rules';
 
 const org = new OrgSimple({ ID: 2003, Name: '青岛北湾船舶修造有限公司' });
@@ -78,5 +79,17 @@ describe('removal requests', () => {
     ['nor is a withdrawal without it', mate(null, 9), undefined, null],
   ])('%s', (_case, colleague, reason, request) => {
     expect(resignRequest(colleague, reason)).toEqual(request);
+  });
+});
+
+describe('leaving an organisation', () => {
+  it.each([
+    [1, true],
+    [0, false],
+    [-1, false],
+    ['', true],
+    [null, true],
+  ])('the answer %j counts as left: %s', (answer, left) => {
+    expect(leftOrg(answer)).toBe(left);
   });
 });

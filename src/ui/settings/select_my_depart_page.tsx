@@ -33,6 +33,14 @@ import { useSlideGroup } from './slide_group';
 import './select_my_depart_page.css';
 import './org_form.css';
 
+/**
+ * Whether the server let the user leave: a number above 0, or a success without a number. An
+ * answer of 0 or less is a refusal (the organisation in use, a membership that is not there).
+ */
+export function leftOrg(answer: unknown): boolean {
+  return typeof answer === 'number' ? answer > 0 : true;
+}
+
 export interface SelectMyDepartPageProps {
   /** The organisation the profile shows, which cannot be left here. */
   orgId: number | null;
@@ -135,9 +143,13 @@ export function SelectMyDepartPage({ orgId }: SelectMyDepartPageProps) {
       slides.closeAll();
       if (org.ID === orgId) return alert('deleteDefaultWarn');
       if (!(await confirmDialog(tr('confirm_delete'), tr('leave_org_confirm')))) return;
+      let answer: unknown;
       try {
-        await bloc.deleteOrg(org.RID ?? 0);
+        answer = await bloc.deleteOrg(org.RID ?? 0);
       } catch {
+        answer = 0;
+      }
+      if (!leftOrg(answer)) {
         if (open.current) alert('operation_failure');
         return;
       }
