@@ -11,6 +11,7 @@ import counterRoutes from './routes/counters';
 import documentRoutes from './routes/documents';
 import coreControlRoutes from './routes/core_control';
 import orgRoutes from './routes/orgs';
+import invitationRoutes from './routes/invitations';
 import registerRoutes from './routes/register';
 import meAccountRoutes from './routes/me_account';
 import signInRoutes from './routes/sign_in';
@@ -43,6 +44,7 @@ const AREAS = [
   documentRoutes,
   orgRoutes,
   registerRoutes,
+  invitationRoutes,
   meAccountRoutes,
   signInRoutes,
   homeRoutes,
