@@ -11,6 +11,7 @@ import counterRoutes from './routes/counters';
 import documentRoutes from './routes/documents';
 import coreControlRoutes from './routes/core_control';
 import orgRoutes from './routes/orgs';
+import projectRoutes from './routes/projects';
 import registerRoutes from './routes/register';
 import meAccountRoutes from './routes/me_account';
 import signInRoutes from './routes/sign_in';
@@ -39,6 +40,7 @@ const AREAS = [
   registerRoutes,
   meAccountRoutes,
   signInRoutes,
+  projectRoutes,
 ];
 
 /** The test switches, registered only with `testControl`. */

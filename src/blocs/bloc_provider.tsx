@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
-import { BlocModel, BlocState, CategoryResult } from '../models/state_models';
+import { BlocModel, BlocState, CategoryResult, KeyedError } from '../models/state_models';
 import { CustomError, HttpError } from '../utils/custom_error';
 import {
   plainReducer,
@@ -21,26 +21,27 @@ export abstract class BlocBase {
   /**
    * Runs a long call and publishes its progress on `subject`: LOADING, then NORMAL, EMPTY or
    * ERROR (or an error event), then INIT two seconds later. Never fails; publishes nothing
-   * once the subject is closed.
+   * once the subject is closed. With a `key`, every model and error carries it.
    */
-  async wrapWaitFunc<T>(func: () => Promise<T>, subject: BlocSubject<BlocModel<T>>, data?: T): Promise<void> {
-    const reset = new BlocModel<T>(BlocState.INIT);
-    const model = new BlocModel<T>(BlocState.LOADING, data);
-    subject.add(model);
+  async wrapWaitFunc<T>(
+    func: () => Promise<T>,
+    subject: BlocSubject<BlocModel<T>>,
+    data?: T,
+    key?: string,
+  ): Promise<void> {
+    const reset = new BlocModel<T>(BlocState.INIT, undefined, key);
+    subject.add(new BlocModel<T>(BlocState.LOADING, data, key));
+    // Each state is a model of its own: a listener that kept the loading one does not see it change.
     try {
-      const value = await func();
-      model.state = BlocState.NORMAL;
-      model.data = value;
-      subject.add(model);
+      subject.add(new BlocModel<T>(BlocState.NORMAL, await func(), key));
     } catch (error) {
       if (error instanceof CustomError) {
-        model.state = BlocState.EMPTY;
-        subject.add(model);
+        subject.add(new BlocModel<T>(BlocState.EMPTY, data, key));
       } else if (error instanceof HttpError) {
-        model.state = error.response?.statusCode === 404 ? BlocState.EMPTY : BlocState.ERROR;
-        subject.add(model);
+        const state = error.response?.statusCode === 404 ? BlocState.EMPTY : BlocState.ERROR;
+        subject.add(new BlocModel<T>(state, data, key));
       } else {
-        subject.addError(error);
+        subject.addError(key === undefined ? error : new KeyedError(key, error));
       }
     }
     setTimeout(() => {
@@ -134,6 +135,24 @@ export function useCategoryStream<T>(
   stream: BlocStream<CategoryResult<T>> | null | undefined,
 ) {
   return useStream(stream, { reduce: categoryReducer<T>(category) });
+}
+
+/** Takes only the models and errors of `key`; others leave what is shown as it is. */
+export function keyedStateReducer<T>(key: string): SnapshotReducer<BlocModel<T>> {
+  return (previous, event) => {
+    const eventKey =
+      event.kind === 'data'
+        ? event.data.key
+        : event.error instanceof KeyedError
+          ? event.error.key
+          : undefined;
+    return eventKey === key ? blocStateReducer(previous, event) : previous;
+  };
+}
+
+/** A keyed subject of a bloc shared by several screens, as the screen of `key` sees it. */
+export function useKeyedBlocStateStream<T>(key: string, stream: BlocStream<BlocModel<T>> | null | undefined) {
+  return useStream(stream, { reduce: keyedStateReducer<T>(key) });
 }
 
 export function BlocStateStreamBuilder<T>(props: {
