@@ -1,0 +1,185 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { screenshot, topPage, useBrowser } from './support';
+import { openMain, t, tab, type Locale } from './shell_support';
+
+const { openApp } = useBrowser();
+
+const TAB_PROJECT = 2;
+
+/** The project tab's body, and one of its status lists. */
+const projectTab = (page: Page) => page.locator('[data-screen="ProjectIndexPage"]');
+const statusLabel = (page: Page, index: number) =>
+  projectTab(page).locator(`[data-tabs="project-status"] [data-tab-index="${index}"]`);
+const statusList = (page: Page, index: number) => projectTab(page).locator(`[data-tab-panel="${index}"]`);
+const groupHeaders = (scope: ReturnType<Page['locator']>) => scope.locator('.project-group__title');
+
+async function requests(path: string): Promise<{ query: Record<string, string> }[]> {
+  const response = await fetch(new URL('__control/requests', inject('apiUrl')));
+  const entries = (await response.json()) as { path: string; query: Record<string, string> }[];
+  return entries.filter((entry) => entry.path === path);
+}
+
+/** Scrolls a list to its end until its footer says no more pages follow. */
+async function pageDown(list: ReturnType<Page['locator']>): Promise<void> {
+  const footer = list.locator('.refresh-footer-custom');
+  await expect
+    .poll(async () => {
+      await list
+        .locator('ion-content')
+        .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+      return footer.count();
+    })
+    .toBe(1);
+}
+
+/** Waits for a pushed page's entering transition to end, for a screenshot. */
+async function entered(screen: ReturnType<Page['locator']>): Promise<void> {
+  await screen.waitFor();
+  await expect
+    .poll(() =>
+      screen.evaluate((element) => {
+        // The page and the wrapper ion-nav animates, up to the nav itself.
+        for (
+          let node: Element | null = element;
+          node && node.tagName !== 'ION-NAV';
+          node = node.parentElement
+        ) {
+          const style = getComputedStyle(node);
+          if (
+            style.opacity !== '1' ||
+            (style.transform !== 'none' && style.transform !== 'matrix(1, 0, 0, 1, 0, 0)')
+          )
+            return false;
+        }
+        return true;
+      }),
+    )
+    .toBe(true);
+}
+
+async function openProjectTab(locale: Locale) {
+  const session = await openMain(openApp, { signedIn: true, locale });
+  await tab(session.page, TAB_PROJECT).click();
+  await expect.poll(() => groupHeaders(statusList(session.page, 0)).first().textContent()).toBe('N2407');
+  return session;
+}
+
+describe('the project tab', () => {
+  it('browses the three status tabs, pages down, and keeps each list when switching back', async () => {
+    const { page, errors } = await openProjectTab('zh-CN');
+    await screenshot(page, 'projects-notstarted-zh-CN');
+    // Not started: no state icons, a ship group without tasks shows its chevron.
+    expect(await statusList(page, 0).locator('[data-state-icon]').count()).toBe(0);
+    await expect
+      .poll(() => statusList(page, 0).locator('[data-ep-code="EP-3204-01"] .project-chevron').count())
+      .toBe(1);
+
+    await statusLabel(page, 1).click();
+    const inProgress = statusList(page, 1);
+    await expect.poll(() => groupHeaders(inProgress).first().textContent()).toBe('H2417');
+    expect(
+      await inProgress
+        .locator('[data-project-code="P-2024-0412"] [data-state-icon]')
+        .getAttribute('data-state-icon'),
+    ).toBe('build');
+    expect(
+      await inProgress
+        .locator('[data-project-code="P-2024-0413"] [data-state-icon]')
+        .getAttribute('data-state-icon'),
+    ).toBe('power_settings_new');
+    await screenshot(page, 'projects-inprocess-zh-CN');
+
+    // A task without view rights says so and opens nothing.
+    await inProgress.locator('[data-project-code="P-2024-0517"]').click();
+    await expect.poll(() => page.getByText(t('view_disable')).count()).toBeGreaterThan(0);
+    expect(await topPage(page, 'ProjectInfoPage').count()).toBe(0);
+
+    await pageDown(inProgress);
+    await expect.poll(() => inProgress.locator('.project-list__end').textContent()).toBe(t('to_the_bottom'));
+    await expect.poll(() => groupHeaders(inProgress).last().textContent()).toBe('N2547');
+    expect((await requests('/api/projectgroup/inprocess')).map((r) => r.query.index)).toEqual([
+      '0',
+      '1',
+      '2',
+    ]);
+    await screenshot(page, 'projects-inprocess-end-zh-CN');
+
+    await statusLabel(page, 2).click();
+    await expect.poll(() => groupHeaders(statusList(page, 2)).first().textContent()).toBe('S2554');
+    expect(await statusList(page, 2).locator('[data-state-icon]').count()).toBe(0);
+    await statusLabel(page, 1).click();
+    // Still at the end of the list, with nothing asked again.
+    await expect.poll(() => groupHeaders(inProgress).last().textContent()).toBe('N2547');
+    expect(await requests('/api/projectgroup/inprocess')).toHaveLength(3);
+    expect(errors).toEqual([]);
+  });
+
+  it('searches a task, opens it, switches its tabs, and comes back to the lists as they were', async () => {
+    const { page, errors } = await openProjectTab('zh-CN');
+    await statusLabel(page, 1).click();
+    await expect.poll(() => groupHeaders(statusList(page, 1)).first().textContent()).toBe('H2417');
+
+    await projectTab(page).page().locator('[data-action="search"]').click();
+    const search = topPage(page, 'ProjectSearchPage');
+    await entered(search);
+    await expect.poll(() => search.locator('.project-list__end').textContent()).toBe(t('not_found'));
+    await search.locator('ion-searchbar input').pressSequentially('h24');
+    await expect.poll(() => groupHeaders(search).allTextContents()).toContain('H2417');
+    await search.locator('ion-searchbar input').pressSequentially('17');
+    await expect.poll(() => groupHeaders(search).allTextContents()).toEqual(['H2417']);
+    const searched = (await requests('/api/projectgroup/inprocess')).map((r) => r.query.name);
+    expect(searched).toEqual(['', '!@#%^&*(', 'h', 'h2', 'h24', 'h241', 'h2417']);
+    await screenshot(page, 'projects-search-zh-CN');
+
+    await search.locator('[data-project-code="P-2024-0412"]').click();
+    const info = topPage(page, 'ProjectInfoPage');
+    await entered(info);
+    await expect.poll(() => info.locator('ion-title').textContent()).toBe('H2417');
+    await expect.poll(() => info.locator('[data-placeholder="ProjectContentPage"]').isVisible()).toBe(true);
+    // The representative of a signed-in member floats over the tabs.
+    expect(await info.locator('.suspension-icon').count()).toBe(1);
+    await screenshot(page, 'projects-info-zh-CN');
+    await info.locator('[data-tab-index="1"]').click();
+    await expect.poll(() => info.locator('[data-placeholder="ProjectSchedulePage"]').isVisible()).toBe(true);
+    await info.locator('[data-tab-index="2"]').click();
+    await expect.poll(() => info.locator('[data-placeholder="ProjectProcessPage"]').isVisible()).toBe(true);
+    await expect.poll(() => info.locator('[data-tab-index="2"]').getAttribute('aria-selected')).toBe('true');
+
+    await info.getByRole('button', { name: 'back' }).click();
+    await expect.poll(() => topPage(page, 'ProjectInfoPage').count()).toBe(0);
+    expect(await groupHeaders(search).allTextContents()).toEqual(['H2417']);
+    await search.getByRole('button', { name: 'back' }).click();
+    await expect.poll(() => topPage(page, 'ProjectSearchPage').count()).toBe(0);
+    // The tab's own list is the one it showed before the search.
+    await expect.poll(() => groupHeaders(statusList(page, 1)).first().textContent()).toBe('H2417');
+    expect(await statusLabel(page, 1).getAttribute('aria-selected')).toBe('true');
+    expect((await requests('/api/projectgroup/inprocess')).filter((r) => r.query.name === '')).toHaveLength(
+      1,
+    );
+    expect(errors).toEqual([]);
+  });
+
+  it('looks right in English', async () => {
+    const { page } = await openProjectTab('en-US');
+    await statusLabel(page, 1).click();
+    await expect.poll(() => groupHeaders(statusList(page, 1)).first().textContent()).toBe('H2417');
+    expect(await statusLabel(page, 1).textContent()).toBe(t('tab_inprogress', 'en-US'));
+    await screenshot(page, 'projects-inprocess-en-US');
+    await statusList(page, 1).locator('[data-project-code="P-2024-0412"]').click();
+    const info = topPage(page, 'ProjectInfoPage');
+    await entered(info);
+    await expect
+      .poll(() => info.locator('[data-tab-index="0"]').textContent())
+      .toBe(t('tab_project_content', 'en-US'));
+    await screenshot(page, 'projects-info-en-US');
+    await info.getByRole('button', { name: 'back' }).click();
+    await page.locator('[data-action="search"]').click();
+    await entered(topPage(page, 'ProjectSearchPage'));
+    await expect
+      .poll(() => topPage(page, 'ProjectSearchPage').locator('.project-list__end').textContent())
+      .toBe(t('not_found', 'en-US'));
+    await screenshot(page, 'projects-search-en-US');
+  });
+});
