@@ -35,6 +35,17 @@ let textsLoaded = false;
 
 /** One IonApp for the whole file (it adds a document listener it never removes), and the texts. */
 export async function startIonic(): Promise<void> {
+  // The main screen's lists measure their rows; jsdom measures nothing.
+  if (!('ResizeObserver' in globalThis)) {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+  }
   if (!textsLoaded) {
     await Helper.loadGlobal(() => readFile('public/assets/globalization.csv', 'utf8'));
     textsLoaded = true;
