@@ -161,6 +161,39 @@ describe('the project tab', () => {
     expect(errors).toEqual([]);
   });
 
+  it('pages the whole category once the search text is erased', async () => {
+    const { page, errors } = await openProjectTab('zh-CN');
+    await statusLabel(page, 1).click();
+    await page.locator('[data-action="search"]').click();
+    const search = topPage(page, 'ProjectSearchPage');
+    await entered(search);
+    await search.locator('ion-searchbar input').pressSequentially('n2519');
+    await expect.poll(() => groupHeaders(search).allTextContents()).toEqual(['N2519']);
+    await search.locator('ion-searchbar input').fill('');
+    await expect.poll(() => groupHeaders(search).first().textContent()).toBe('H2417');
+    await pageDown(search);
+    await expect.poll(() => search.locator('.project-list__end').textContent()).toBe(t('to_the_bottom'));
+    const asked = (await requests('/api/projectgroup/inprocess'))
+      .slice(-3)
+      .map((r) => [r.query.name, r.query.index]);
+    expect(asked).toEqual([
+      ['', '0'],
+      ['', '1'],
+      ['', '2'],
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  it('lets a visitor browse the lists but open no task', async () => {
+    const { page, errors } = await openMain(openApp);
+    await tab(page, TAB_PROJECT).click();
+    await expect.poll(() => groupHeaders(statusList(page, 0)).first().textContent()).toBe('N2407');
+    await statusList(page, 0).locator('[data-project-code="P-2024-0500"]').click();
+    await expect.poll(() => page.getByText(t('view_disable')).count()).toBeGreaterThan(0);
+    expect(await topPage(page, 'ProjectInfoPage').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('looks right in English', async () => {
     const { page } = await openProjectTab('en-US');
     await statusLabel(page, 1).click();

@@ -43,10 +43,24 @@ describe('ship groups by status', () => {
     );
     expect((await get('/api/projectgroup/EP-0000-01')).status).toBe(404);
     expect((await get('/api/projectgroup/finish?index=x&size=7')).status).toBe(400);
-    expect(
-      (await server.app.inject({ method: 'GET', url: '/api/projectgroup/finish?index=0&size=7' })).statusCode,
-    ).toBe(401);
+    expect((await server.app.inject({ method: 'GET', url: '/api/projectgroup/EP-3101-01' })).statusCode).toBe(
+      401,
+    );
   });
+});
+
+it('lets a visitor browse the ship groups of a category without opening any', async () => {
+  const res = await server.app.inject({
+    method: 'GET',
+    url: '/api/projectgroup/inprocess?index=0&size=7&name=',
+  });
+  const body = res.json() as {
+    Count: number;
+    Data: { ViewDetails: boolean; Tasks: { ViewDetails: boolean }[] }[];
+  };
+  expect(body.Count).toBe(16);
+  const rights = body.Data.flatMap((g) => [g.ViewDetails, ...g.Tasks.map((t) => t.ViewDetails)]);
+  expect(new Set(rights)).toEqual(new Set([false]));
 });
 
 describe('one task', () => {

@@ -2,7 +2,7 @@
 // group or a contract.
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { requireUser } from '../api';
+import { publicRoute, requireUser } from '../api';
 import { toWire, userProfileJson, type WireRecord } from '../records';
 import { defineTable, usersTable, type Store } from '../store';
 
@@ -103,19 +103,25 @@ const TASK_KEYS = [
 /** The steps of the service log, in order; a task in progress has done the first four. */
 const STEPS = ['派工', '到场', '围堰安装', '垫块浇注完成', '固化检测', '完工验收'];
 
-export function taskJson(task: TaskRecord): WireRecord {
-  return toWire(TASK_KEYS, { ...task, MemberCount: task.Members.length });
+/** A visitor who has not signed in may browse ship groups and tasks, but open none. */
+export function taskJson(task: TaskRecord, signedIn = true): WireRecord {
+  return toWire(TASK_KEYS, {
+    ...task,
+    MemberCount: task.Members.length,
+    ViewDetails: signedIn && task.ViewDetails === true,
+  });
 }
 
 function tasksOf(store: Store, epCode: string): TaskRecord[] {
   return [...store.table(tasksTable).values()].filter((task) => task.EpCode === epCode);
 }
 
-export function groupJson(store: Store, group: GroupRecord): WireRecord {
+export function groupJson(store: Store, group: GroupRecord, signedIn = true): WireRecord {
   return toWire(GROUP_KEYS, {
     ...group,
     MemberCount: group.Members.length,
-    Tasks: tasksOf(store, group.EpCode).map(taskJson),
+    ViewDetails: signedIn && group.ViewDetails,
+    Tasks: tasksOf(store, group.EpCode).map((task) => taskJson(task, signedIn)),
   });
 }
 
@@ -201,13 +207,16 @@ export default async function projectRoutes(app: FastifyInstance): Promise<void>
   const { store } = app.dev;
   const task = (code: string) => store.table(tasksTable).get(code);
 
-  // One path root serves a category's pages (with a query) and one ship group (without).
+  // One path root serves a category's pages (with a query, open to visitors) and one ship group
+  // (without a query, for signed-in users).
   app.get<{ Params: { code: string }; Querystring: { index?: string; size?: string; name?: string } }>(
     '/api/projectgroup/:code',
-    requireUser,
+    publicRoute,
     async (request, reply) => {
       const { code } = request.params;
+      const signedIn = request.user !== null;
       if (!(CATEGORIES as readonly string[]).includes(code)) {
+        if (!signedIn) return reply.code(401).send({ error: 'Unauthorized', message: 'sign in first' });
         const group = store.table(groupsTable).get(code);
         return group ? groupJson(store, group) : notFound(reply, 'no such ship group');
       }
@@ -220,7 +229,9 @@ export default async function projectRoutes(app: FastifyInstance): Promise<void>
       );
       return {
         Count: groups.length,
-        Data: groups.slice(index * size, (index + 1) * size).map((group) => groupJson(store, group)),
+        Data: groups
+          .slice(index * size, (index + 1) * size)
+          .map((group) => groupJson(store, group, signedIn)),
       };
     },
   );
@@ -271,7 +282,9 @@ export default async function projectRoutes(app: FastifyInstance): Promise<void>
     requireUser,
     async (request, reply) => {
       const group = store.table(groupsTable).get(request.params.epCode);
-      return group ? tasksOf(store, group.EpCode).map(taskJson) : notFound(reply, 'no such ship group');
+      return group
+        ? tasksOf(store, group.EpCode).map((t) => taskJson(t))
+        : notFound(reply, 'no such ship group');
     },
   );
 

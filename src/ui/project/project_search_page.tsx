@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useBloc } from '../../blocs/bloc_provider';
 import { ProjectBloc } from '../../blocs/project_bloc';
 import { useTr } from '../../resources/translations';
@@ -30,7 +30,8 @@ export interface ProjectSearchPageProps {
 /**
  * Searches the ship groups of one status category by name, with a bloc of its own, so the project
  * tab's lists stay as they are. Every change of the text asks for page 0 at once; the bloc keeps
- * only the answer of the latest one.
+ * only the answer of the latest one. The list's own pull-down and load-more ask with the name of
+ * the latest change, so an erased field (the whole category) refreshes as the whole category.
  */
 export function ProjectSearchPage({ category, showState }: ProjectSearchPageProps) {
   const tr = useTr();
@@ -38,18 +39,16 @@ export function ProjectSearchPage({ category, showState }: ProjectSearchPageProp
   const [refreshController] = useState(() => new RefreshController());
   const [textController] = useState(() => new TextEditingController());
   const [focusNode] = useState(() => new FocusNode());
-  const text = useSyncExternalStore(
-    textController.subscribe,
-    () => textController.text,
-    () => textController.text,
-  );
+  // What the list shows was asked with this name: its own pull-down and load-more ask the same.
+  const [query, setQuery] = useState(SEARCH_CLEAR_SENTINEL);
+  const [loadFailed, setLoadFailed] = useState(false);
   const started = useRef(false);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     // The sentinel matches nothing: the list starts empty.
-    bloc.listProject(category, true, SEARCH_CLEAR_SENTINEL).catch(() => undefined);
+    bloc.listProject(category, true, SEARCH_CLEAR_SENTINEL).catch(() => setLoadFailed(true));
   }, [bloc, category]);
 
   useEffect(() => {
@@ -60,6 +59,7 @@ export function ProjectSearchPage({ category, showState }: ProjectSearchPageProp
   }, [bloc, category, refreshController]);
 
   const onChanged = (value: string) => {
+    setQuery(value);
     bloc.listProject(category, true, value).catch(() => undefined);
   };
 
@@ -85,8 +85,9 @@ export function ProjectSearchPage({ category, showState }: ProjectSearchPageProp
           bloc={bloc}
           category={category}
           refreshController={refreshController}
-          query={text === '' ? SEARCH_CLEAR_SENTINEL : text}
+          query={query}
           showState={showState}
+          loadFailed={loadFailed}
         />
       </div>
     </IonPage>
