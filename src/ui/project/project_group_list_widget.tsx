@@ -1,5 +1,6 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { buildOutline, checkmarkCircleOutline, chevronForward, powerOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
 import { useCategoryStream } from '../../blocs/bloc_provider';
 import type { ProjectBloc } from '../../blocs/project_bloc';
 import type { Project, ProjectGroup } from '../../models/project_models';
@@ -7,6 +8,7 @@ import { R } from '../../r';
 import { TextStyles } from '../../resources/styles';
 import { useTr } from '../../resources/translations';
 import { Helper } from '../../utils/helper';
+import { listen } from '../../utils/stream';
 import { DataContainerView } from '../widgets/data_container_view';
 import { LabelText } from '../widgets/label_text';
 import { RefreshStatus, type RefreshController } from '../widgets/refresh_controller';
@@ -35,7 +37,10 @@ export interface ProjectGroupListWidgetProps {
   loadFailed?: boolean;
 }
 
-/** The ship groups of one category with their tasks, paged, from the category's results of `bloc`. */
+/**
+ * The ship groups of one category with their tasks, paged, from the category's results of `bloc`;
+ * the category's load events drive its load-more footer.
+ */
 export function ProjectGroupListWidget({
   bloc,
   category,
@@ -47,6 +52,14 @@ export function ProjectGroupListWidget({
   const tr = useTr();
   const snapshot = useCategoryStream(category, bloc.listStream);
   const groups = snapshot.data?.data ?? [];
+
+  // Each load event of this category sets the load-more footer.
+  useEffect(() => {
+    const subscription = listen(bloc.loadingEventStream, (result) => {
+      if (result.category === category) refreshController.sendBack(false, result.data);
+    });
+    return () => subscription.unsubscribe();
+  }, [bloc, category, refreshController]);
 
   const reload = () => bloc.listProject(category, true, query).catch(quiet);
 

@@ -31,13 +31,6 @@ export function ProjectListPage({ category, showState }: ProjectListPageProps) {
   }, [bloc, category]);
 
   useEffect(() => {
-    const subscription = listen(bloc.loadingEventStream, (result) => {
-      if (result.category === category) refreshController.sendBack(false, result.data);
-    });
-    return () => subscription.unsubscribe();
-  }, [bloc, category, refreshController]);
-
-  useEffect(() => {
     // The refresh stream hands a new listener its latest event at once: only that replay is old.
     let subscribing = true;
     const subscription = listen(appBloc.refreshStream, (chain) => {

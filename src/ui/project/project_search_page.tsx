@@ -5,7 +5,6 @@ import { useBloc } from '../../blocs/bloc_provider';
 import { ProjectBloc } from '../../blocs/project_bloc';
 import { useTr } from '../../resources/translations';
 import { navigator } from '../../utils/navigator';
-import { listen } from '../../utils/stream';
 import { RefreshController } from '../widgets/refresh_controller';
 import {
   FocusNode,
@@ -50,13 +49,6 @@ export function ProjectSearchPage({ category, showState }: ProjectSearchPageProp
     // The sentinel matches nothing: the list starts empty.
     bloc.listProject(category, true, SEARCH_CLEAR_SENTINEL).catch(() => setLoadFailed(true));
   }, [bloc, category]);
-
-  useEffect(() => {
-    const subscription = listen(bloc.loadingEventStream, (result) => {
-      if (result.category === category) refreshController.sendBack(false, result.data);
-    });
-    return () => subscription.unsubscribe();
-  }, [bloc, category, refreshController]);
 
   const onChanged = (value: string) => {
     setQuery(value);
