@@ -47,9 +47,16 @@ async function mainScreenRequests() {
 
 /** Waits until every request started so far has been answered. */
 async function requestsDone(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 80));
-  });
+  // Until a pause in which the server saw nothing new: on a loaded machine answers come late, and
+  // answers start further requests.
+  for (let seen = -1; ;) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 80));
+    });
+    const now = (await requestLog(server)).length;
+    if (now === seen) return;
+    seen = now;
+  }
 }
 
 function tap(index: number): Promise<void> {
