@@ -4,6 +4,7 @@ interface NativeShellConfig {
   appId: string;
   appName: string;
   webDir: string;
+  loggingBehavior?: 'none' | 'debug' | 'production';
   android?: { allowMixedContent?: boolean };
   plugins?: {
     StatusBar?: { overlaysWebView?: boolean };
@@ -16,6 +17,8 @@ const config = {
   appId: 'com.merolvane.service',
   appName: 'Merolvane',
   webDir: 'dist',
+  // The bridge would print every plug-in call, signed request headers included, to the device log.
+  loggingBehavior: 'none',
   android: {
     allowMixedContent: false,
   },

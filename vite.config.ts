@@ -1,13 +1,35 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './src/utils/server_addresses';
 
 // Ionic's per-component modules only register custom elements; the app imports the
 // React wrappers it uses, so unused ones can be dropped from the bundle.
 const ionComponentModules = /node_modules\/@ionic\/core\/components\/ion-.*\.js$/;
 
+// The page's content security policy, for the server this build talks to.
+function cspPlugin(mode: string): Plugin {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const server = env.VITE_SERVER === 'dev' || env.VITE_SERVER === 'test' ? env.VITE_SERVER : 'prd';
+  let devServer = false;
+  return {
+    name: 'content-security-policy',
+    configResolved: (config) => void (devServer = config.command === 'serve'),
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: {
+          'http-equiv': 'Content-Security-Policy',
+          content: contentSecurityPolicy({ server, devHost: env.VITE_DEV_HOST || undefined, devServer }),
+        },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), cspPlugin(mode)],
   // Unit tests need the browser build of Ionic's React wrappers: its node build drops every
   // property and event of the components.
   ...(mode === 'test' ? { resolve: { conditions: ['browser', 'development'] } } : {}),

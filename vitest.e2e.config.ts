@@ -1,6 +1,8 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// Browser tests: the production bundle (built against the local API server) in Chromium.
+// Browser tests: the e2e bundle in Chromium. Each file has its own browser and local API server,
+// so files run side by side; about half the cores leaves room for the browsers' own processes.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
@@ -8,7 +10,9 @@ export default defineConfig({
     globalSetup: ['./e2e/global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    fileParallelism: false,
-    retry: process.env.CI ? 1 : 0,
+    // A poll ends as soon as the app shows the value; the time-out only bounds a loaded machine.
+    expect: { poll: { timeout: 10_000 } },
+    fileParallelism: true,
+    maxWorkers: Math.max(1, Math.floor(availableParallelism() / 2)),
   },
 });

@@ -1,18 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { screenshot, topPage, useBrowser } from './support';
+import { inParallel, onTop, screenshot, topPage, touchDrag, useBrowser, type OpenOptions } from './fixtures';
 
 const { openApp } = useBrowser();
 
 /** Opens one section of the component gallery in a fresh app of that locale. */
-async function openSection(section: string, locale = 'zh-CN', width = 390) {
-  const session = await openApp({ locale });
+async function openSection(section: string, locale = 'zh-CN', options: OpenOptions = {}) {
+  const session = await openApp({ locale, hash: `#gallery/${section}`, ...options });
   const { page } = session;
-  if (width !== 390) await page.setViewportSize({ width, height: 844 });
-  await page.evaluate((hash) => {
-    location.hash = hash;
-    location.reload();
-  }, `#gallery/${section}`);
   await topPage(page, 'GalleryPage').waitFor();
   await page.locator(`[data-section="${section}"]`).waitFor();
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
@@ -39,23 +34,6 @@ async function scrollTop(page: Page): Promise<number> {
     )!;
     return (await content.getScrollElement()).scrollTop;
   });
-}
-
-/** A finger drag through the touch protocol, as on a phone. */
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
-  const steps = 20;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps),
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const rows = (page: Page) => page.locator('[data-section] .data-item');
@@ -89,7 +67,8 @@ describe('shared kit, part A, in the browser', () => {
       'search-bar',
       'full-image',
     ];
-    for (const section of sections) {
+    // Each section in a fresh app of its own, a few at a time.
+    await inParallel(sections, async (section) => {
       const { page, errors } = await openSection(section, locale);
       if (['data-container', 'list-stream', 'long-list'].includes(section))
         await rows(page).first().waitFor();
@@ -100,11 +79,10 @@ describe('shared kit, part A, in the browser', () => {
       }
       await screenshot(page, `kit-a-${section}-${locale}`);
       await page.setViewportSize({ width: 360, height: 780 });
-      await page.waitForTimeout(100);
-      expect(await widestRight(page), section).toBeLessThanOrEqual(360.5);
+      await expect.poll(() => widestRight(page), { message: section }).toBeLessThanOrEqual(360.5);
       expect(errors, section).toEqual([]);
       await page.context().close();
-    }
+    });
   });
 
   it('shows the overlay toast about 200 ms after the call, replaces its text, and a tap dismisses it', async () => {
@@ -121,7 +99,6 @@ describe('shared kit, part A, in the browser', () => {
     expect(await card.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
       'rgb(255, 255, 255)',
     );
-    await page.waitForTimeout(150);
     await screenshot(page, 'kit-a-toast-zh-CN');
     // A tap anywhere fades it out and removes the overlay.
     await page.mouse.click(195, 100);
@@ -134,7 +111,7 @@ describe('shared kit, part A, in the browser', () => {
   });
 
   it('dialog: slides in, ignores a tap beside it, and answers true, false or null', async () => {
-    const { page, errors } = await openSection('dialog');
+    const { page, errors } = await openSection('dialog', 'zh-CN', { animated: true });
     const result = page.getByTestId('dialog-result');
     const dialog = page.locator('.app-dialog');
 
@@ -165,8 +142,16 @@ describe('shared kit, part A, in the browser', () => {
     expect(await header.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
       'rgb(208, 28, 47)',
     );
+    // A dismissal would begin within the tap's own task: by the next round trip it would show.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __dismissals: string[] }).__dismissals = seen;
+      document.addEventListener('ionModalWillDismiss', (event) => seen.push(event.type), true);
+    });
     await page.mouse.click(195, 60);
-    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __dismissals: string[] }).__dismissals)).toEqual(
+      [],
+    );
     expect(await dialog.count()).toBe(1);
     await dialog.locator('.app-dialog-ok').click();
     await expect.poll(() => result.textContent()).toBe('true');
@@ -180,7 +165,6 @@ describe('shared kit, part A, in the browser', () => {
 
     await page.getByTestId('dialog-panel').click();
     await dialog.waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'kit-a-dialog-panel-zh-CN');
     expect(await dialog.locator('.app-dialog-buttons ion-button').count()).toBe(0);
     await dialog.getByRole('button', { name: '关闭' }).click();
@@ -208,21 +192,23 @@ describe('shared kit, part A, in the browser', () => {
     await listScroll(page, 'bottom');
     await screenshot(page, 'kit-a-loading-more-zh-CN');
     await expect.poll(() => footer(page).getAttribute('data-footer-status')).toBe('0');
-    for (let page2 = 0; page2 < 4; page2++) {
-      await listScroll(page, 'bottom');
-      await page.waitForTimeout(700);
-    }
-    await expect.poll(() => footer(page).getAttribute('data-footer-status'), { timeout: 8000 }).toBe('5');
+    // Each arrival at the end loads one more page, until there is none.
+    await expect
+      .poll(async () => {
+        await listScroll(page, 'bottom');
+        return footer(page).getAttribute('data-footer-status');
+      })
+      .toBe('5');
     await listScroll(page, 'bottom');
     expect(await footer(page).textContent()).toBe('已经到底了');
     await screenshot(page, 'kit-a-no-more-zh-CN');
 
     // Back to the top, then pull down: page 0 again.
     await listScroll(page, 0);
-    await page.waitForTimeout(200);
+    await expect.poll(() => scrollTop(page)).toBe(0);
     const content = (await page.locator('[data-section] ion-content').boundingBox())!;
     await touchDrag(page, { x: 195, y: content.y + 40 }, { x: 195, y: content.y + 340 });
-    await expect.poll(() => footer(page).getAttribute('data-footer-status'), { timeout: 5000 }).toBe('0');
+    await expect.poll(() => footer(page).getAttribute('data-footer-status')).toBe('0');
     expect(errors).toEqual([]);
   });
 
@@ -230,12 +216,13 @@ describe('shared kit, part A, in the browser', () => {
     const { page, errors } = await openSection('long-list');
     await rows(page).first().waitFor();
     const button = page.getByTestId('back-to-top');
-    await listScroll(page, 470);
-    await page.waitForTimeout(150);
-    expect(await button.count()).toBe(0);
+    // It comes past the threshold and goes again below it.
     await listScroll(page, 600);
     await button.waitFor();
-    await page.waitForTimeout(200);
+    await listScroll(page, 470);
+    await expect.poll(() => button.count()).toBe(0);
+    await listScroll(page, 600);
+    await button.waitFor();
     await screenshot(page, 'kit-a-back-to-top-zh-CN');
     const fab = (await button.boundingBox())!;
     expect(Math.round(fab.width)).toBe(56);
@@ -252,10 +239,13 @@ describe('shared kit, part A, in the browser', () => {
     const { page, errors } = await openSection('long-list', 'en-US');
     await rows(page).first().waitFor();
     expect(await rows(page).count()).toBeLessThan(60);
-    await listScroll(page, 'bottom');
-    await page.waitForTimeout(300);
-    await listScroll(page, 'bottom');
-    await page.getByText('H1628 Intermediate shaft bearing').waitFor();
+    // The list grows as it renders the rows it reaches: go on to the end until the last one is in.
+    await expect
+      .poll(async () => {
+        await listScroll(page, 'bottom');
+        return page.getByText('H1628 Intermediate shaft bearing').count();
+      })
+      .toBe(1);
     expect(await rows(page).count()).toBeLessThan(60);
     expect(await footer(page).textContent()).toBe('No more data');
     expect(errors).toEqual([]);
@@ -274,13 +264,20 @@ describe('shared kit, part A, in the browser', () => {
     await page.getByTestId('loading-fade').click();
     const layer = page.getByTestId('loading-layer');
     await layer.waitFor();
-    await page.waitForTimeout(1000);
-    const opacity = Number(await layer.evaluate((element) => getComputedStyle(element).opacity));
+    // The opacity the layer shows at a moment of its fade, read by moving the fade there.
+    const opacityAt = (ms: number) =>
+      layer.evaluate((element, at) => {
+        for (const animation of element.getAnimations()) {
+          animation.pause();
+          animation.currentTime = at;
+        }
+        return Number(getComputedStyle(element).opacity);
+      }, ms);
+    const opacity = await opacityAt(1000);
     expect(opacity).toBeGreaterThan(0.1);
     expect(opacity).toBeLessThan(0.7);
-    await page.waitForTimeout(2200);
+    expect(await opacityAt(3200)).toBe(1);
     await screenshot(page, 'kit-a-loading-layer-zh-CN');
-    expect(Number(await layer.evaluate((element) => getComputedStyle(element).opacity))).toBe(1);
     expect(errors).toEqual([]);
   });
 
@@ -308,10 +305,8 @@ describe('shared kit, part A, in the browser', () => {
   it('full-screen image: fits the picture in the page, and a tap closes it', async () => {
     const { page, errors } = await openSection('full-image');
     await page.getByTestId('open-full-image').click();
-    const shown = topPage(page, 'FullImageWidget');
-    await shown.waitFor();
+    const shown = await onTop(page, 'FullImageWidget');
     await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-    await page.waitForTimeout(400);
     expect(await shown.locator('ion-title').textContent()).toBe('图片预览');
     const picture = (await shown.locator('.full-image-picture').boundingBox())!;
     expect(picture.x).toBeGreaterThanOrEqual(16 - 0.5);

@@ -1,22 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { screenshot, topPage, useBrowser } from './support';
+import { mouseDrag, onTop, screenshot, touchDrag, useBrowser, type OpenOptions } from './fixtures';
 
 const { openApp } = useBrowser();
 
 /** Opens the component gallery (all sections, or one) in a fresh app of that locale. */
-async function openGallery(locale: string, section?: string, viewport?: { width: number; height: number }) {
-  const session = await openApp({ locale });
+async function openGallery(locale: string, section?: string, options: OpenOptions = {}) {
+  const session = await openApp({ locale, hash: section ? `#gallery/${section}` : '#gallery', ...options });
   const { page } = session;
-  if (viewport) await page.setViewportSize(viewport);
-  await page.evaluate(
-    (hash) => {
-      location.hash = hash;
-      location.reload();
-    },
-    section ? `#gallery/${section}` : '#gallery',
-  );
-  await topPage(page, 'GalleryPage').waitFor();
+  await onTop(page, 'GalleryPage');
   if (section) await page.locator(`[data-section="${section}"]`).waitFor();
   // Pictures (and fonts) in place before anything is measured or photographed.
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
@@ -27,28 +19,6 @@ async function box(page: Page, selector: string) {
   const found = await page.locator(selector).last().boundingBox();
   if (!found) throw new Error(`${selector} is not on screen`);
   return { left: found.x, top: found.y, right: found.x + found.width, bottom: found.y + found.height };
-}
-
-/** A finger drag through the touch protocol, as on a phone. */
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(to.x, to.y, { steps: 12 });
-  await page.mouse.up();
 }
 
 const centre = (b: { left: number; top: number; right: number; bottom: number }) => ({
@@ -65,9 +35,9 @@ describe('shared kit, part B, in the browser', () => {
     expect(390 - start.right).toBeCloseTo(20, 0);
     expect(stack.bottom - start.bottom).toBeCloseTo(156, 0);
 
-    await touchDrag(page, centre(start), { x: -500, y: centre(start).y });
+    await touchDrag(page, centre(start), { x: -500, y: centre(start).y }, 12);
     expect((await box(page, button)).left).toBeCloseTo(20, 0);
-    await touchDrag(page, centre(await box(page, button)), { x: 900, y: 2000 });
+    await touchDrag(page, centre(await box(page, button)), { x: 900, y: 2000 }, 12);
     const corner = await box(page, button);
     expect(390 - corner.right).toBeCloseTo(20, 0);
     expect(corner.bottom).toBeCloseTo(stack.bottom, 0);
@@ -81,7 +51,6 @@ describe('shared kit, part B, in the browser', () => {
     await page.locator(button).click();
     const dialog = page.locator('.app-dialog').last();
     await dialog.waitFor();
-    await page.waitForTimeout(300);
     expect(await dialog.textContent()).toContain('商务代表：Karl Svensson');
     expect(await dialog.textContent()).toContain('联系电话：13800138000');
     await screenshot(page, 'kit-b-contact-dialog-zh-CN');
@@ -91,7 +60,8 @@ describe('shared kit, part B, in the browser', () => {
   });
 
   it('the expansion tile animates to its closed and open end states', async () => {
-    const { page, errors } = await openGallery('en-US', 'expansion-tile');
+    // The clock holds the tile's own timer while its transitions are moved by hand.
+    const { page, errors } = await openGallery('en-US', 'expansion-tile', { clock: true });
     const tile = page.locator('.expansion-tile').first();
     const header = tile.locator('> .expansion-tile__header');
     const state = () =>
@@ -121,19 +91,35 @@ describe('shared kit, part B, in the browser', () => {
     expect(open.height).toBeGreaterThan(100);
     expect(open.border).toBe('rgb(236, 236, 236)');
 
+    // Moves every transition of the tile to a moment (ms), or to its end.
+    const transitionsAt = (ms: number | 'end') =>
+      tile.evaluate((el, at) => {
+        for (const animation of el.getAnimations({ subtree: true })) {
+          if (at === 'end') animation.finish();
+          else {
+            animation.pause();
+            animation.currentTime = at;
+          }
+        }
+      }, ms);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+
     await header.click();
-    await page.waitForTimeout(80);
+    await transitionsAt(80);
     const midway = await state();
     expect(midway.children).toBe(1);
     expect(midway.height).toBeGreaterThan(0);
     expect(midway.height).toBeLessThan(open.height);
-    await page.waitForTimeout(400);
-    expect(await state()).toMatchObject({ height: 0, children: 0, arrow: 'none', colour: 'rgb(51, 51, 51)' });
+    await transitionsAt('end');
+    await page.clock.runFor(200);
+    await expect
+      .poll(state)
+      .toMatchObject({ height: 0, children: 0, arrow: 'none', colour: 'rgb(51, 51, 51)' });
     expect((await state()).border).toBe('rgba(0, 0, 0, 0)');
 
     await header.click();
-    await page.waitForTimeout(400);
-    expect(await state()).toEqual(open);
+    await transitionsAt('end');
+    await expect.poll(state).toEqual(open);
     expect(errors).toEqual([]);
   });
 
@@ -144,9 +130,8 @@ describe('shared kit, part B, in the browser', () => {
     const b = await value.boundingBox();
     await page.mouse.move(b!.x + 20, b!.y + b!.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(700);
     const tooltip = page.getByRole('tooltip');
-    expect(await tooltip.textContent()).toBe(await value.textContent());
+    await expect.poll(() => tooltip.textContent()).toBe(await value.textContent());
     await page.mouse.up();
     await screenshot(page, 'kit-b-labels-tooltip-en-US');
   });
@@ -154,14 +139,16 @@ describe('shared kit, part B, in the browser', () => {
   it('a folder button opens the document viewer, which stands in as a placeholder for now', async () => {
     const { page } = await openGallery('zh-CN', 'folder-buttons');
     await page.locator('.folder-button').nth(2).click();
-    await topPage(page, 'PDFViewPage').waitFor();
+    await onTop(page, 'PDFViewPage');
     await page.locator('[data-page="PDFViewPage"] ion-buttons[slot="start"] ion-button').last().click();
     await expect.poll(() => page.locator('[data-page="PDFViewPage"]').count()).toBe(0);
   });
 
   describe.each(['zh-CN', 'en-US'])('in %s', (locale) => {
     it('every section fits a 360-wide screen without sideways overflow', async () => {
-      const { page, errors } = await openGallery(locale, undefined, { width: 360, height: 780 });
+      const { page, errors } = await openGallery(locale, undefined, {
+        viewport: { width: 360, height: 780 },
+      });
       const ids = await page
         .locator('[data-section]')
         .evaluateAll((els) => els.map((e) => e.getAttribute('data-section')));
@@ -204,7 +191,6 @@ describe('shared kit, part B, in the browser', () => {
         await page.evaluate((hash) => (location.hash = hash), `#gallery/${id}`);
         await page.locator(`[data-section="${id}"]`).waitFor();
         await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-        await page.waitForTimeout(150);
         await screenshot(page, `kit-b-${id}-${locale}`);
       }
       expect(errors).toEqual([]);

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { control, screenshot, topPage, useBrowser } from './support';
-import { ZHANG, counts, openMain, selectedTab, t, tab } from './shell_support';
+import {
+  ZHANG,
+  control,
+  counts,
+  onTop,
+  openMain,
+  screenshot,
+  selectedTab,
+  t,
+  tab,
+  topPage,
+  useBrowser,
+} from './fixtures';
 
 const { openApp } = useBrowser();
 
@@ -24,7 +35,7 @@ describe('the main screen signed out', () => {
     expect(await page.locator('.main-page__tab:visible [data-placeholder="HomePage"]').count()).toBe(1);
 
     await tab(page, 4).click();
-    await topPage(page, 'AboutPage').waitFor();
+    await onTop(page, 'AboutPage');
     await expect.poll(() => topPage(page, 'AboutPage').getByText(t('regist_action')).count()).toBe(1);
     expect(await topPage(page, 'AboutPage').getByText(t('deactivate')).count()).toBe(0);
     await screenshot(page, 'about-signed-out-zh-CN');
@@ -65,7 +76,7 @@ describe('the main screen signed in', () => {
     await tab(page, 4).click();
     await expect.poll(() => page.getByTestId('me-name').textContent()).toBe('张伟');
     await page.locator('[data-row="setting"]').click();
-    await topPage(page, 'SettingPage').waitFor();
+    await onTop(page, 'SettingPage');
     await control('kickout', { UserID: ZHANG });
     // Any request now answers 410: the profile screen asks for the memberships.
     await topPage(page, 'SettingPage').getByLabel('back').click();

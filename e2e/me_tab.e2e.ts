@@ -3,8 +3,23 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, screenshot, topPage, useBrowser } from './support';
-import { SEED_PASSWORD, SMS_CODE, ZHANG_PHONE, openMain, t, tab, type Locale } from './shell_support';
+import {
+  SEED_PASSWORD,
+  SMS_CODE,
+  ZHANG,
+  ZHANG_PHONE,
+  apiUrl,
+  control,
+  onTop,
+  openMain,
+  screenshot,
+  t,
+  tab,
+  topPage,
+  typeInto,
+  useBrowser,
+  type Locale,
+} from './fixtures';
 
 const { openApp } = useBrowser();
 
@@ -20,9 +35,7 @@ async function openMeTab(page: Page) {
 
 async function openRow(page: Page, row: string, pageName: string) {
   await page.locator(`[data-row="${row}"]`).click();
-  await topPage(page, pageName).waitFor();
-  // Let the page's entering transition finish before the screenshot or the next tap.
-  await page.waitForTimeout(400);
+  await onTop(page, pageName);
 }
 
 async function back(page: Page, pageName: string) {
@@ -30,16 +43,11 @@ async function back(page: Page, pageName: string) {
   await expect.poll(() => topPage(page, pageName).count()).toBe(0);
 }
 
-async function typeInto(page: Page, scope: string, testId: string, value: string) {
-  await topPage(page, scope).getByTestId(testId).locator('input').fill(value);
-}
-
 describe.each<Locale>(['zh-CN', 'en-US'])('the screens of the me tab in %s', (locale) => {
   it('look right', async () => {
     const { page, errors } = await openMain(openApp, { signedIn: true, locale });
     await tab(page, 4).click();
     await expect.poll(() => page.getByTestId('me-name').textContent()).toBe('张伟');
-    await page.waitForTimeout(300);
     await screenshot(page, `me-tab-${locale}`);
     for (const [row, name] of [
       ['profile', 'ProfilePage'],
@@ -51,27 +59,20 @@ describe.each<Locale>(['zh-CN', 'en-US'])('the screens of the me tab in %s', (lo
       await screenshot(page, `${name}-${locale}`);
       if (name === 'SettingPage') {
         await topPage(page, name).locator('[data-row="language"]').click();
-        await topPage(page, 'LngPage').waitFor();
-        await page.waitForTimeout(400);
+        await onTop(page, 'LngPage');
         await screenshot(page, `LngPage-${locale}`);
         await back(page, 'LngPage');
       }
       if (name === 'ProfilePage') {
         await topPage(page, name).locator('[data-row="phone"]').click();
-        await topPage(page, 'UpdatePhonePage').waitFor();
-        await page.waitForTimeout(400);
+        await onTop(page, 'UpdatePhonePage');
         await screenshot(page, `UpdatePhonePage-${locale}`);
         await back(page, 'UpdatePhonePage');
         await topPage(page, name).locator('[data-row="sex"]').click();
         await page.locator('[data-sheet="sex"]').waitFor();
-        await page.waitForTimeout(500);
         await screenshot(page, `ProfilePage-sex-${locale}`);
         await page.keyboard.press('Escape');
-        await page
-          .locator('[data-sheet="sex"]')
-          .waitFor({ state: 'detached' })
-          .catch(() => undefined);
-        await page.waitForTimeout(300);
+        await page.locator('[data-sheet="sex"]').waitFor({ state: 'hidden' });
       }
       if (name === 'AboutPage') await topPage(page, name).getByLabel('back').click();
       else await back(page, name);
@@ -87,8 +88,7 @@ describe('settings', () => {
     await openMeTab(page);
     await openRow(page, 'setting', 'SettingPage');
     await topPage(page, 'SettingPage').locator('[data-row="language"]').click();
-    await topPage(page, 'LngPage').waitFor();
-    await topPage(page, 'LngPage').locator('[data-lang="en-US"]').click();
+    await (await onTop(page, 'LngPage')).locator('[data-lang="en-US"]').click();
     await expect.poll(() => topPage(page, 'LngPage').count()).toBe(0);
 
     const settings = topPage(page, 'SettingPage');
@@ -100,7 +100,7 @@ describe('settings', () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
 
     await page.reload();
-    await topPage(page, 'MainPage').waitFor({ timeout: 15_000 });
+    await onTop(page, 'MainPage');
     await expect.poll(() => tab(page, 4).textContent()).toBe(t('title_My', 'en-US'));
     expect(await tab(page, 0).textContent()).toBe(t('title_home', 'en-US'));
   });
@@ -119,7 +119,7 @@ describe('the profile', () => {
     await back(page, 'ProfilePage');
 
     await page.reload();
-    await topPage(page, 'MainPage').waitFor({ timeout: 15_000 });
+    await onTop(page, 'MainPage');
     await openMeTab(page);
     await openRow(page, 'profile', 'ProfilePage');
     const reloaded = topPage(page, 'ProfilePage');
@@ -153,9 +153,7 @@ describe('the profile', () => {
     await expect
       .poll(() => page.getByTestId('me-avatar').locator('img').getAttribute('src'))
       .toMatch(/^blob:/);
-    const served = await fetch(
-      new URL(`api/user/photo/3f6c2a1e-8b4d-4c7a-9e21-5d0b7a4c1f01`, 'http://127.0.0.1:32620/'),
-    );
+    const served = await fetch(new URL(`api/user/photo/${ZHANG}`, apiUrl()));
     expect(served.status).toBe(200);
   });
 });
@@ -166,12 +164,12 @@ describe('password and phone', () => {
     await openMeTab(page);
     await openRow(page, 'password', 'UpdatePasswordPage');
     const form = topPage(page, 'UpdatePasswordPage');
-    await typeInto(page, 'UpdatePasswordPage', 'old-password-field', SEED_PASSWORD);
-    await typeInto(page, 'UpdatePasswordPage', 'new-password-field', 'NewPass88');
-    await typeInto(page, 'UpdatePasswordPage', 'confirm-password-field', 'NewPass88');
+    await typeInto(form, 'old-password-field', SEED_PASSWORD);
+    await typeInto(form, 'new-password-field', 'NewPass88');
+    await typeInto(form, 'confirm-password-field', 'NewPass88');
     await form.getByTestId('code-button').click();
     await expect.poll(() => form.getByTestId('code-button').textContent()).not.toBe(t('get_captcha'));
-    await typeInto(page, 'UpdatePasswordPage', 'code-field', SMS_CODE);
+    await typeInto(form, 'code-field', SMS_CODE);
     await form.getByTestId('update-password-ok').click();
     await expect.poll(() => topPage(page, 'UpdatePasswordPage').count()).toBe(0);
 
@@ -182,8 +180,7 @@ describe('password and phone', () => {
     await expect.poll(() => page.getByTestId('me-name').textContent()).toBe('');
     await tab(page, 1).click();
     await page.getByTestId('app-dialog').getByText(t('ok'), { exact: true }).click();
-    const login = topPage(page, 'LoginPage');
-    await login.waitFor();
+    const login = await onTop(page, 'LoginPage');
     // The number of the last sign-in is filled in already.
     await expect
       .poll(async () =>
@@ -203,13 +200,12 @@ describe('password and phone', () => {
     await openMeTab(page);
     await openRow(page, 'profile', 'ProfilePage');
     await topPage(page, 'ProfilePage').locator('[data-row="phone"]').click();
-    const form = topPage(page, 'UpdatePhonePage');
-    await form.waitFor();
-    await typeInto(page, 'UpdatePhonePage', 'phone-password', SEED_PASSWORD);
-    await typeInto(page, 'UpdatePhonePage', 'new-phone', '13900000077');
+    const form = await onTop(page, 'UpdatePhonePage');
+    await typeInto(form, 'phone-password', SEED_PASSWORD);
+    await typeInto(form, 'new-phone', '13900000077');
     await form.getByTestId('code-button').click();
     await expect.poll(() => form.getByTestId('code-button').textContent()).not.toBe(t('get_captcha'));
-    await typeInto(page, 'UpdatePhonePage', 'code-field', SMS_CODE);
+    await typeInto(form, 'code-field', SMS_CODE);
     await form.getByTestId('update-phone-ok').click();
     await expect.poll(() => topPage(page, 'UpdatePhonePage').count()).toBe(0);
     await expect

@@ -1,8 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
-import { screenshot, topPage, useBrowser } from './support';
-import { openMain, t, tab, type Locale } from './shell_support';
+import { onTop, openMain, requests, screenshot, t, tab, topPage, useBrowser, type Locale } from './fixtures';
 
 const { openApp } = useBrowser();
 
@@ -13,16 +11,15 @@ const projectTab = (page: Page) => page.locator('[data-screen="ProjectIndexPage"
 const statusLabel = (page: Page, index: number) =>
   projectTab(page).locator(`[data-tabs="project-status"] [data-tab-index="${index}"]`);
 const statusList = (page: Page, index: number) => projectTab(page).locator(`[data-tab-panel="${index}"]`);
-const groupHeaders = (scope: ReturnType<Page['locator']>) => scope.locator('.project-group__title');
+const groupHeaders = (scope: Locator) => scope.locator('.project-group__title');
 
-async function requests(path: string): Promise<{ query: Record<string, string> }[]> {
-  const response = await fetch(new URL('__control/requests', inject('apiUrl')));
-  const entries = (await response.json()) as { path: string; query: Record<string, string> }[];
-  return entries.filter((entry) => entry.path === path);
+/** The queries of the requests the server received for a path. */
+async function queries(path: string): Promise<Record<string, unknown>[]> {
+  return (await requests()).filter((entry) => entry.path === path).map((entry) => entry.query);
 }
 
 /** Scrolls a list to its end until its footer says no more pages follow. */
-async function pageDown(list: ReturnType<Page['locator']>): Promise<void> {
+async function pageDown(list: Locator): Promise<void> {
   const footer = list.locator('.refresh-footer-custom');
   await expect
     .poll(async () => {
@@ -32,31 +29,6 @@ async function pageDown(list: ReturnType<Page['locator']>): Promise<void> {
       return footer.count();
     })
     .toBe(1);
-}
-
-/** Waits for a pushed page's entering transition to end, for a screenshot. */
-async function entered(screen: ReturnType<Page['locator']>): Promise<void> {
-  await screen.waitFor();
-  await expect
-    .poll(() =>
-      screen.evaluate((element) => {
-        // The page and the wrapper ion-nav animates, up to the nav itself.
-        for (
-          let node: Element | null = element;
-          node && node.tagName !== 'ION-NAV';
-          node = node.parentElement
-        ) {
-          const style = getComputedStyle(node);
-          if (
-            style.opacity !== '1' ||
-            (style.transform !== 'none' && style.transform !== 'matrix(1, 0, 0, 1, 0, 0)')
-          )
-            return false;
-        }
-        return true;
-      }),
-    )
-    .toBe(true);
 }
 
 async function openProjectTab(locale: Locale) {
@@ -99,11 +71,7 @@ describe('the project tab', () => {
     await pageDown(inProgress);
     await expect.poll(() => inProgress.locator('.project-list__end').textContent()).toBe(t('to_the_bottom'));
     await expect.poll(() => groupHeaders(inProgress).last().textContent()).toBe('N2547');
-    expect((await requests('/api/projectgroup/inprocess')).map((r) => r.query.index)).toEqual([
-      '0',
-      '1',
-      '2',
-    ]);
+    expect((await queries('/api/projectgroup/inprocess')).map((q) => q.index)).toEqual(['0', '1', '2']);
     await screenshot(page, 'projects-inprocess-end-zh-CN');
 
     await statusLabel(page, 2).click();
@@ -112,7 +80,7 @@ describe('the project tab', () => {
     await statusLabel(page, 1).click();
     // Still at the end of the list, with nothing asked again.
     await expect.poll(() => groupHeaders(inProgress).last().textContent()).toBe('N2547');
-    expect(await requests('/api/projectgroup/inprocess')).toHaveLength(3);
+    expect(await queries('/api/projectgroup/inprocess')).toHaveLength(3);
     expect(errors).toEqual([]);
   });
 
@@ -122,20 +90,18 @@ describe('the project tab', () => {
     await expect.poll(() => groupHeaders(statusList(page, 1)).first().textContent()).toBe('H2417');
 
     await projectTab(page).page().locator('[data-action="search"]').click();
-    const search = topPage(page, 'ProjectSearchPage');
-    await entered(search);
+    const search = await onTop(page, 'ProjectSearchPage');
     await expect.poll(() => search.locator('.project-list__end').textContent()).toBe(t('not_found'));
     await search.locator('ion-searchbar input').pressSequentially('h24');
     await expect.poll(() => groupHeaders(search).allTextContents()).toContain('H2417');
     await search.locator('ion-searchbar input').pressSequentially('17');
     await expect.poll(() => groupHeaders(search).allTextContents()).toEqual(['H2417']);
-    const searched = (await requests('/api/projectgroup/inprocess')).map((r) => r.query.name);
+    const searched = (await queries('/api/projectgroup/inprocess')).map((q) => q.name);
     expect(searched).toEqual(['', '!@#%^&*(', 'h', 'h2', 'h24', 'h241', 'h2417']);
     await screenshot(page, 'projects-search-zh-CN');
 
     await search.locator('[data-project-code="P-2024-0412"]').click();
-    const info = topPage(page, 'ProjectInfoPage');
-    await entered(info);
+    const info = await onTop(page, 'ProjectInfoPage');
     await expect.poll(() => info.locator('ion-title').textContent()).toBe('H2417');
     await expect.poll(() => info.locator('[data-placeholder="ProjectContentPage"]').isVisible()).toBe(true);
     // The representative of a signed-in member floats over the tabs.
@@ -155,9 +121,7 @@ describe('the project tab', () => {
     // The tab's own list is the one it showed before the search.
     await expect.poll(() => groupHeaders(statusList(page, 1)).first().textContent()).toBe('H2417');
     expect(await statusLabel(page, 1).getAttribute('aria-selected')).toBe('true');
-    expect((await requests('/api/projectgroup/inprocess')).filter((r) => r.query.name === '')).toHaveLength(
-      1,
-    );
+    expect((await queries('/api/projectgroup/inprocess')).filter((q) => q.name === '')).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 
@@ -165,17 +129,14 @@ describe('the project tab', () => {
     const { page, errors } = await openProjectTab('zh-CN');
     await statusLabel(page, 1).click();
     await page.locator('[data-action="search"]').click();
-    const search = topPage(page, 'ProjectSearchPage');
-    await entered(search);
+    const search = await onTop(page, 'ProjectSearchPage');
     await search.locator('ion-searchbar input').pressSequentially('n2519');
     await expect.poll(() => groupHeaders(search).allTextContents()).toEqual(['N2519']);
     await search.locator('ion-searchbar input').fill('');
     await expect.poll(() => groupHeaders(search).first().textContent()).toBe('H2417');
     await pageDown(search);
     await expect.poll(() => search.locator('.project-list__end').textContent()).toBe(t('to_the_bottom'));
-    const asked = (await requests('/api/projectgroup/inprocess'))
-      .slice(-3)
-      .map((r) => [r.query.name, r.query.index]);
+    const asked = (await queries('/api/projectgroup/inprocess')).slice(-3).map((q) => [q.name, q.index]);
     expect(asked).toEqual([
       ['', '0'],
       ['', '1'],
@@ -201,15 +162,14 @@ describe('the project tab', () => {
     expect(await statusLabel(page, 1).textContent()).toBe(t('tab_inprogress', 'en-US'));
     await screenshot(page, 'projects-inprocess-en-US');
     await statusList(page, 1).locator('[data-project-code="P-2024-0412"]').click();
-    const info = topPage(page, 'ProjectInfoPage');
-    await entered(info);
+    const info = await onTop(page, 'ProjectInfoPage');
     await expect
       .poll(() => info.locator('[data-tab-index="0"]').textContent())
       .toBe(t('tab_project_content', 'en-US'));
     await screenshot(page, 'projects-info-en-US');
     await info.getByRole('button', { name: 'back' }).click();
     await page.locator('[data-action="search"]').click();
-    await entered(topPage(page, 'ProjectSearchPage'));
+    await onTop(page, 'ProjectSearchPage');
     await expect
       .poll(() => topPage(page, 'ProjectSearchPage').locator('.project-list__end').textContent())
       .toBe(t('not_found', 'en-US'));

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
-import { control, screenshot, topPage, useBrowser } from './support';
+import { describe, expect, it } from 'vitest';
+import { control, onTop, screenshot, smsCode, topPage, useBrowser } from './fixtures';
 
 const { openApp } = useBrowser();
 
@@ -23,27 +23,9 @@ const TEXTS: Record<string, Texts> = {
   },
 };
 
-/** The code the server "sent" to the phone, as the phone would show it. */
-async function smsCode(phone: string): Promise<string> {
-  const response = await fetch(new URL(`__control/sms?phone=${phone}`, inject('apiUrl')));
-  if (!response.ok) throw new Error(`no code sent to ${phone}`);
-  return ((await response.json()) as { Code: string }).Code;
-}
-
-/** Waits until a pushed page has entered and is the top one. */
-async function onTop(page: Page, name: string) {
-  const top = topPage(page, name);
-  await top.waitFor();
-  await expect
-    .poll(() => top.evaluate((el) => el.closest('.ion-page')?.classList.contains('ion-page-hidden')))
-    .toBe(false);
-  await page.waitForTimeout(350);
-  return top;
-}
-
 /** From the main screen through the sign-in gate to the sign-in screen, then to the policy. */
 async function toPolicy(page: Page) {
-  await topPage(page, 'MainPage').waitFor({ timeout: 15_000 });
+  await onTop(page, 'MainPage');
   await page.locator('[data-tab-button="3"]').click();
   await page.locator('.app-dialog-ok').last().click();
   const login = await onTop(page, 'LoginPage');
@@ -54,7 +36,6 @@ async function toPolicy(page: Page) {
 async function pickInSheet(page: Page, trigger: string, pick: () => Promise<void>) {
   const register = topPage(page, 'RegisterPage');
   await register.getByTestId(trigger).click();
-  await page.waitForTimeout(400);
   await pick();
 }
 
@@ -121,7 +102,7 @@ async function fillStepOne(page: Page, locale: string, fromRegister: boolean) {
     const sheet = page.locator('ion-modal.register-date-sheet');
     await sheet.locator('ion-datetime.datetime-ready').waitFor();
     await sheet.locator('ion-picker-column-option', { hasText: /^1992/ }).click();
-    await page.waitForTimeout(400);
+    await sheet.locator('ion-picker-column-option[part~="active"]', { hasText: /^1992/ }).waitFor();
     await screenshot(page, `register-birthday-sheet-${locale}`);
     await sheet.getByTestId('birthday-confirm').click();
   });
@@ -136,7 +117,7 @@ async function fillStepOne(page: Page, locale: string, fromRegister: boolean) {
     await sheet.getByTestId('sex-2').click();
   });
   await expect.poll(() => register.getByTestId('register-sex').textContent()).toBe('女');
-  await page.waitForTimeout(300);
+  await page.locator('ion-modal.register-sex-sheet').waitFor({ state: 'hidden' });
   await screenshot(page, `register-step1-${locale}`);
   return register;
 }

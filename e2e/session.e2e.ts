@@ -1,45 +1,21 @@
-import { describe, expect, inject, it } from 'vitest';
-import { control, topPage, useBrowser } from './support';
+import { describe, expect, it } from 'vitest';
+import { ZHANG, control, onTop, requests, storedSession, useBrowser, type Profile } from './fixtures';
 
 const { openApp } = useBrowser();
 
-const ZHANG = '3f6c2a1e-8b4d-4c7a-9e21-5d0b7a4c1f01';
 const LOGIN_PATH = new RegExp(
   `^/api/login/${ZHANG}/[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$`,
 );
 
-interface Profile extends Record<string, unknown> {
-  Token: string;
-  KG: string;
-}
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  auth: string;
-  userId: string | null;
-  status: number;
-}
-
-async function logins(): Promise<LoggedRequest[]> {
-  const response = await fetch(new URL('__control/requests', inject('apiUrl')));
-  return ((await response.json()) as LoggedRequest[]).filter((r) => LOGIN_PATH.test(r.path));
-}
-
-/** The stored profile as the web build keeps it: the record in the preferences, the credentials apart. */
-function storedSession(profile: Profile): Record<string, string> {
-  return {
-    'CapacitorStorage.userprofile': JSON.stringify({ ...profile, Token: null, KG: null }),
-    'secure.userprofile.Token': profile.Token,
-    'secure.userprofile.KG': profile.KG,
-  };
+async function logins() {
+  return (await requests()).filter((r) => LOGIN_PATH.test(r.path));
 }
 
 describe('the stored session', () => {
   it('signs the user in again at every start, proving the session each time', async () => {
     await control('reset');
     const profile = (await control('session', { UserID: ZHANG })) as Profile;
-    const { page, errors } = await openApp({ storage: storedSession(profile), waitForPage: 'SplashPage' });
+    const { page, errors } = await openApp({ storage: storedSession(profile), waitForPage: 'MainPage' });
 
     await expect.poll(logins).toHaveLength(1);
     expect((await logins())[0]).toMatchObject({ method: 'GET', auth: 'valid', userId: ZHANG, status: 200 });
@@ -52,7 +28,7 @@ describe('the stored session', () => {
     );
 
     await page.reload();
-    await topPage(page, 'SplashPage').waitFor();
+    await onTop(page, 'MainPage');
     await expect.poll(logins).toHaveLength(2);
     expect((await logins())[1]).toMatchObject({ auth: 'valid', userId: ZHANG, status: 200 });
     expect(errors).toEqual([]);
@@ -62,7 +38,7 @@ describe('the stored session', () => {
     await control('reset');
     const profile = (await control('session', { UserID: ZHANG })) as Profile;
     await control('kickout', { UserID: ZHANG });
-    const { page } = await openApp({ storage: storedSession(profile), waitForPage: 'SplashPage' });
+    const { page } = await openApp({ storage: storedSession(profile), waitForPage: 'MainPage' });
 
     await expect.poll(logins).toHaveLength(1);
     expect((await logins())[0]).toMatchObject({ auth: 'kicked-out', status: 410 });
@@ -76,9 +52,9 @@ describe('the stored session', () => {
       )
       .toEqual(['', null, null]);
 
+    // The splash gives way only once the automatic sign-in has finished: a request it sent is logged by then.
     await page.reload();
-    await topPage(page, 'SplashPage').waitFor();
-    await page.waitForTimeout(500);
+    await onTop(page, 'MainPage');
     expect(await logins()).toHaveLength(1);
   });
 });

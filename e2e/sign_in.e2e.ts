@@ -1,13 +1,21 @@
-import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
-import { control, screenshot, topPage, useBrowser } from './support';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  BENNETT_PHONE,
+  SEED_PASSWORD,
+  SMS_CODE,
+  ZHANG_PHONE,
+  control,
+  dismissMessage,
+  enteredPages,
+  onTop,
+  screenshot,
+  smsCode,
+  topPage,
+  useBrowser,
+} from './fixtures';
 
 const { openApp } = useBrowser();
-
-const ZHANG_PHONE = '13800138000';
-const BENNETT_PHONE = '13800138003';
-const SEED_PASSWORD = 'Passw0rd';
-const FIXED_CODE = '246810';
 
 const TEXTS = {
   'zh-CN': {
@@ -26,27 +34,9 @@ const TEXTS = {
 
 type Locale = keyof typeof TEXTS;
 
-/** The code the server "sent" to the phone, as the phone would show it. */
-async function smsCode(phone: string): Promise<string> {
-  const response = await fetch(new URL(`__control/sms?phone=${phone}`, inject('apiUrl')));
-  if (!response.ok) throw new Error(`no code sent to ${phone}`);
-  return ((await response.json()) as { Code: string }).Code;
-}
-
 /** Console errors but the browser's own line for each refused sign-in (the server answers it 404). */
 function unexpected(errors: string[]): string[] {
   return errors.filter((line) => !line.includes('the server responded with a status of 404'));
-}
-
-/** Waits until a page has entered and is the top one. */
-async function onTop(page: Page, name: string) {
-  const top = topPage(page, name);
-  await top.waitFor({ timeout: 15_000 });
-  await expect
-    .poll(() => top.evaluate((el) => el.closest('.ion-page')?.classList.contains('ion-page-hidden') ?? false))
-    .toBe(false);
-  await page.waitForTimeout(350);
-  return top;
 }
 
 /** A visitor on the main screen taps the to-do tab; the gate asks for a sign-in; the visitor agrees. */
@@ -57,7 +47,7 @@ async function throughGate(page: Page) {
   return onTop(page, 'LoginPage');
 }
 
-async function fill(scope: ReturnType<typeof topPage>, testId: string, text: string) {
+async function fill(scope: Locator, testId: string, text: string) {
   await scope.locator(`ion-input[data-testid="${testId}"] input`).fill(text);
 }
 
@@ -77,10 +67,8 @@ describe('sign-in', () => {
   it('a new user: splash, the main screen, the gate, then a sign-in by SMS code that survives a reload', async () => {
     await control('reset');
     const { page, errors } = await openApp({ locale: 'zh-CN' });
-    await onTop(page, 'SplashPage');
-    await screenshot(page, 'splash-zh-CN');
-
     const login = await throughGate(page);
+    expect((await enteredPages(page)).slice(0, 2)).toEqual(['SplashPage', 'MainPage']);
     await screenshot(page, 'login-sms-zh-CN');
     const button = login.getByTestId('login-button');
     expect(await button.isDisabled()).toBe(true);
@@ -96,26 +84,25 @@ describe('sign-in', () => {
     await button.click();
     await page.getByText(TEXTS['zh-CN'].wrongCode, { exact: true }).waitFor();
     await screenshot(page, 'login-wrong-code-zh-CN');
+    await dismissMessage(page);
     expect(await topPage(page, 'LoginPage').count()).toBe(1);
 
     await fill(login, 'code-field', code);
     await expect.poll(() => button.isDisabled()).toBe(false);
     await button.click();
     // The gate answers false after a sign-in: the main screen is back, the tab did not switch.
-    await expect.poll(() => topPage(page, 'LoginPage').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => topPage(page, 'LoginPage').count()).toBe(0);
     await expectSignedIn(page);
 
     await page.reload();
-    await onTop(page, 'SplashPage');
     await expectSignedIn(page);
+    expect((await enteredPages(page)).slice(0, 2)).toEqual(['SplashPage', 'MainPage']);
     expect(unexpected(errors)).toEqual([]);
   });
 
   it.each(['zh-CN', 'en-US'] as const)('by password, after a wrong one (%s)', async (locale: Locale) => {
     await control('reset');
     const { page, errors } = await openApp({ locale });
-    await onTop(page, 'SplashPage');
-    await screenshot(page, `splash-${locale}`);
     const login = await throughGate(page);
     await screenshot(page, `login-sms-${locale}`);
     await login.getByText(TEXTS[locale].passwordLogin, { exact: true }).click();
@@ -124,10 +111,11 @@ describe('sign-in', () => {
     await screenshot(page, `login-password-${locale}`);
     await login.getByTestId('login-button').click();
     await page.getByText(TEXTS[locale].wrongPassword, { exact: true }).waitFor();
+    await dismissMessage(page);
 
     await fill(login, 'password-field', SEED_PASSWORD);
     await login.getByTestId('login-button').click();
-    await expect.poll(() => topPage(page, 'LoginPage').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => topPage(page, 'LoginPage').count()).toBe(0);
     await expectSignedIn(page);
     // The next sign-in screen opens with this phone.
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.phone'))).toBe(BENNETT_PHONE);
@@ -156,7 +144,7 @@ describe('sign-in', () => {
       await fill(reset, 'confirm-password-field', 'NewSecret9');
       await reset.getByTestId('code-button').click();
       await expect.poll(() => reset.getByTestId('code-button').textContent()).toMatch(/^\d+$/);
-      await fill(reset, 'code-field', FIXED_CODE);
+      await fill(reset, 'code-field', SMS_CODE);
       await reset.getByTestId('ok-button').click();
 
       const back = await onTop(page, 'LoginPage');
@@ -164,9 +152,10 @@ describe('sign-in', () => {
       await fill(back, 'password-field', SEED_PASSWORD);
       await back.getByTestId('login-button').click();
       await page.getByText(TEXTS[locale].wrongPassword, { exact: true }).waitFor();
+      await dismissMessage(page);
       await fill(back, 'password-field', 'NewSecret9');
       await back.getByTestId('login-button').click();
-      await expect.poll(() => topPage(page, 'LoginPage').count(), { timeout: 10_000 }).toBe(0);
+      await expect.poll(() => topPage(page, 'LoginPage').count()).toBe(0);
       await expectSignedIn(page);
       expect(unexpected(errors)).toEqual([]);
     },
@@ -189,7 +178,7 @@ describe('sign-in', () => {
       await fill(bind, 'code-field', await smsCode(BENNETT_PHONE));
       await bind.getByTestId('ok-button').click();
 
-      await expect.poll(() => topPage(page, 'BindWxPage').count(), { timeout: 10_000 }).toBe(0);
+      await expect.poll(() => topPage(page, 'BindWxPage').count()).toBe(0);
       await expectSignedIn(page);
       expect(unexpected(errors)).toEqual([]);
     },

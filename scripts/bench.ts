@@ -1,7 +1,8 @@
 /**
  * Size and speed budgets: the gzip size of the JavaScript and CSS the start page loads, and
  * the median time from navigation to the first paint of the start screen over cold loads in
- * Chromium with the CPU throttled 4x. Builds the bundle first unless BENCH_SKIP_BUILD=1.
+ * Chromium with the CPU throttled 4x, and the wall time of the browser suite. Builds the bundle
+ * first unless BENCH_SKIP_BUILD=1.
  */
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -12,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { buildServer } from '../dev-server/server';
+import { browserSuiteWallTime } from './bench_e2e';
 import { findChromium, quietChromiumArgs } from './chromium';
 
 const OUT_DIR = 'dist-e2e';
@@ -121,3 +123,10 @@ try {
   await api.close();
   proxy.close();
 }
+
+const suite = browserSuiteWallTime();
+console.log(
+  'seconds' in suite
+    ? `browser suite wall time: ${suite.seconds.toFixed(1)} s`
+    : `browser suite wall time: not measured, the suite failed (${suite.failed})`,
+);

@@ -22,6 +22,8 @@ describe('localeFromSettings', () => {
     [{ localInfo: 'en-US' }, { languageCode: 'en', countryCode: 'US' }],
     [{ localInfo: 'zh-CN' }, { languageCode: 'zh', countryCode: 'CN' }],
     [{ localInfo: 'en' }, undefined],
+    [{ localInfo: 'fr-FR' }, null],
+    [{ localInfo: 'en-GB' }, null],
   ])('%j gives %j', (settings, expected) => {
     expect(localeFromSettings(settings)).toEqual(expected);
   });

@@ -10,13 +10,14 @@ import {
   localeTag,
   LocaleContext,
   resolveLocale,
+  supportedLocaleOf,
   Translations,
   type AppLocale,
 } from './resources/translations';
 import { routes } from './routes';
 import { SplashPage } from './ui/splash_page';
 import { KitOverlayHost } from './ui/widgets/kit_overlay_host';
-import { AppConfig } from './utils/config';
+import { AppConfig, e2eOptions } from './utils/config';
 import { DioUtil } from './utils/dio_util';
 import { Helper } from './utils/helper';
 import { AppNavigatorHost } from './utils/navigator';
@@ -45,9 +46,9 @@ export function localeFromSettings(
 ): AppLocale | null | undefined {
   const info = settings?.localInfo;
   if (!info) return null;
-  const [languageCode, countryCode] = info.split('-');
-  if (countryCode === undefined) return undefined;
-  return { languageCode, countryCode };
+  if (!info.includes('-')) return undefined;
+  // A language the app has no texts for would show raw keys: the device decides instead.
+  return supportedLocaleOf(info) ?? null;
 }
 
 export function MyApp() {
@@ -105,7 +106,7 @@ function _init(): void {
 }
 
 export async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: e2eOptions().animated ?? true });
   void platform.statusBar.setTransparent().catch(() => undefined);
   void platform.orientation.lock('portrait').catch(() => undefined);
   await _loadIntlResource();

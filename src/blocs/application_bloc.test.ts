@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { LoginState, PageName } from '../common/common';
 import { SpHelper } from '../common/sp_helper';
 import { AppSettings, InstallInfo, UserProfile } from '../models/app_models';
+import { DateTime } from '../models/json_reader';
 import { DownloadProgress, NotifyLoc, PageChain } from '../models/state_models';
 import { installPlatform } from '../platform';
 import { PlatformException, type FilePathChannel } from '../platform/file_path_channel';
@@ -154,6 +155,38 @@ describe('token timer', () => {
     vi.advanceTimersByTime(TOKEN_REFRESH_MS);
     await calls.settle();
     expect(await apiRequests('user/token')).toHaveLength(2);
+  });
+});
+
+describe('token refresh', () => {
+  // The next start signs its automatic sign-in with the stored pair, so each path must store it.
+  it.each([
+    ['the timer', () => vi.advanceTimersByTime(TOKEN_REFRESH_MS)],
+    [
+      'the request hook',
+      (zhang: UserProfile) => {
+        zhang.tokenTime = DateTime.fromMillisecondsSinceEpoch(Date.now() - 13 * 3600 * 1000);
+        void DioUtil.instance.get('user/token').catch(() => undefined);
+      },
+    ],
+  ])('stores what %s receives: the profile, and Token and KG in the secure store', async (_, refresh) => {
+    useAppTimers();
+    const calls = trackRequests();
+    const zhang = await session(server, ZHANG);
+    const oldToken = zhang.Token;
+    ApplicationBloc.saveProfile(zhang);
+    await SpHelper.flush();
+
+    refresh(zhang);
+    await calls.settle();
+    await SpHelper.flush();
+
+    expect(zhang.Token).not.toBe(oldToken);
+    expect([...phone.secureStorage.entries.values()].sort()).toEqual([zhang.KG, zhang.Token].sort());
+    SpHelper.resetForTest();
+    const stored = await SpHelper.getUserProfile();
+    expect(stored).toMatchObject({ UserID: ZHANG, Token: zhang.Token, KG: zhang.KG });
+    expect(stored?.tokenTime?.toIso()).toBe(zhang.tokenTime?.toIso());
   });
 });
 

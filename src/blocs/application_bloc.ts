@@ -49,8 +49,24 @@ function withoutTrailingSlash(path: string): string {
  * the root provider for the application's lifetime) is the one the screens listen to.
  */
 export class ApplicationBloc extends BlocBase {
-  /** The signed-in user; null when nobody is signed in. Screens read it at every redraw. */
-  static profile: UserProfile | null = null;
+  private static _profile: UserProfile | null = null;
+  private static readonly _profileSink = new BlocSubject<UserProfile | null>();
+  /**
+   * Every change of the signed-in user, also a change made in place: a screen that reads
+   * `profile` while it draws listens here to draw again (a sign-in may answer late).
+   */
+  static readonly profileStream: BlocStream<UserProfile | null> = ApplicationBloc._profileSink.stream;
+
+  /** The signed-in user; null when nobody is signed in. */
+  static get profile(): UserProfile | null {
+    return ApplicationBloc._profile;
+  }
+
+  static set profile(profile: UserProfile | null) {
+    ApplicationBloc._profile = profile;
+    ApplicationBloc._profileSink.add(profile);
+  }
+
   /** The current user's settings as last loaded or sent. */
   static settings: AppSettings | null = null;
   /** The download folder ("Merolvane_Download", no closing "/"); unset until the lookup answers, and on the web. */
@@ -99,7 +115,7 @@ export class ApplicationBloc extends BlocBase {
     return this._reportTodoSink.stream;
   }
 
-  /** A new view at each call; a new listener first receives the latest count. */
+  /** A new listener first receives the latest count. */
   get messageStream(): BlocStream<NotifyData> {
     return this._messageTodoSink.stream;
   }
@@ -113,15 +129,13 @@ export class ApplicationBloc extends BlocBase {
   }
 
   /**
-   * A new view at each call of the application-wide messages (localisation keys): the first
-   * passes, and every one within 4 seconds after it is dropped. A view listened to later first
-   * receives the latest message ever sent.
+   * The application-wide messages (localisation keys): the first passes, and every one within
+   * 4 seconds after it is dropped, for each listener on its own. A listener that comes later
+   * first receives the latest message ever sent.
    */
-  get globalMessagee(): BlocStream<string> {
-    return this._globalMessageSink.stream.pipe(
-      throttleTime(GLOBAL_MESSAGE_WINDOW_MS, undefined, { leading: true, trailing: false }),
-    );
-  }
+  readonly globalMessagee: BlocStream<string> = this._globalMessageSink.stream.pipe(
+    throttleTime(GLOBAL_MESSAGE_WINDOW_MS, undefined, { leading: true, trailing: false }),
+  );
 
   // ---- sign-in state ------------------------------------------------------------------------------
 
@@ -417,12 +431,8 @@ export class ApplicationBloc extends BlocBase {
   private static _refreshToken = async (_param?: unknown): Promise<void> => {
     try {
       const fresh = await DioUtil.instance.get('user/token', { read: UserProfile.fromJson });
-      const profile = ApplicationBloc.profile;
+      // Takes the token into the signing profile and the store.
       DioUtil.refreshToken(fresh);
-      // The stored copy signs the next start's sign-in: keep it on the newest token.
-      if (profile && profile === ApplicationBloc.profile && profile.Token === fresh.Token) {
-        void SpHelper.saveUserProfile(profile).catch(() => undefined);
-      }
     } catch {
       // the next run tries again
     } finally {
@@ -455,6 +465,7 @@ export class ApplicationBloc extends BlocBase {
     polled.OrgCode = org.ID;
     polled.OrgName = org.Name;
     polled.Guest = false;
+    ApplicationBloc.profile = polled;
     DioUtil.setProfile(polled);
     void SpHelper.saveUserProfile(polled).catch(() => undefined);
     DispatchCenter.execRefresh();

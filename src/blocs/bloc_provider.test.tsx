@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocModel, BlocState, CategoryResult } from '../models/state_models';
 import { CustomError, CustomErrorType, HttpError, HttpErrorKind } from '../utils/custom_error';
-import { BlocSubject, listen } from '../utils/stream';
+import { BlocSubject, listen, useStream, type BlocStream } from '../utils/stream';
+import { ApplicationBloc } from './application_bloc';
 import {
   BlocBase,
   BlocProvider,
@@ -89,7 +90,7 @@ describe('wrapWaitFunc', () => {
     expect(events).toEqual(['LOADING']);
   });
 
-  it('shows a result after its reset, and keeps LOADING on screen when an earlier reset arrives', async () => {
+  it('shows a result after its reset, and a reset pending from an earlier call never lands in a later one', async () => {
     const bloc = new ListBloc();
     let finish: (value: string[]) => void = () => {};
     render(
@@ -102,17 +103,126 @@ describe('wrapWaitFunc', () => {
     );
     await act(() => bloc.wrapWaitFunc(async () => ['first'], bloc.subject));
     expect(screen.getByTestId('out').textContent).toBe('active|NORMAL|first');
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(screen.getByTestId('out').textContent).toBe('done|NORMAL|first');
+    await act(() => bloc.wrapWaitFunc(async () => ['second'], bloc.subject));
     await act(() => vi.advanceTimersByTimeAsync(1000));
     act(
       () =>
         void bloc.wrapWaitFunc(() => new Promise<string[]>((resolve) => (finish = resolve)), bloc.subject),
     );
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(bloc.subject.value?.state).toBe(BlocState.LOADING);
     expect(screen.getByTestId('out').textContent).toBe('active|LOADING|');
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(async () => finish(['third']));
+    expect(screen.getByTestId('out').textContent).toBe('active|NORMAL|third');
+    await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(bloc.subject.value?.state).toBe(BlocState.INIT);
-    expect(screen.getByTestId('out').textContent).toBe('done|LOADING|');
-    await act(async () => finish(['second']));
-    expect(screen.getByTestId('out').textContent).toBe('active|NORMAL|second');
+  });
+
+  it('lets only the latest of two overlapping calls reset the subject', async () => {
+    const bloc = new ListBloc();
+    const events = record(bloc.subject);
+    let finishFirst: (value: string[]) => void = () => {};
+    let finishSecond: (value: string[]) => void = () => {};
+    void bloc.wrapWaitFunc(() => new Promise<string[]>((resolve) => (finishFirst = resolve)), bloc.subject);
+    void bloc.wrapWaitFunc(() => new Promise<string[]>((resolve) => (finishSecond = resolve)), bloc.subject);
+    finishFirst(['a']);
+    await vi.advanceTimersByTimeAsync(3000);
+    finishSecond(['b']);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(events).toEqual(['LOADING', 'LOADING', 'NORMAL:["a"]', 'NORMAL:["b"]']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events.at(-1)).toBe('INIT');
+  });
+
+  it('publishes a new model for every state and never changes one already published', async () => {
+    const bloc = new ListBloc();
+    const models: BlocModel<string[]>[] = [];
+    listen(bloc.subject.stream, (model) => models.push(model));
+    await bloc.wrapWaitFunc(async () => ['a'], bloc.subject);
+    await vi.advanceTimersByTimeAsync(2000);
+    await bloc.wrapWaitFunc(() => Promise.reject(answered(500)), bloc.subject);
+    expect(models.map((m) => m.state)).toEqual(['LOADING', 'NORMAL', 'INIT', 'LOADING', 'ERROR']);
+    expect(new Set(models).size).toBe(models.length);
+    expect(models[0].data).toBeUndefined();
+  });
+});
+
+describe('a stream read through a getter at every render', () => {
+  class GetterBloc extends ListBloc {
+    get listStream() {
+      return this.subject.stream;
+    }
+  }
+
+  function renderCounted(view: (bloc: GetterBloc, count: () => void) => ReactNode) {
+    const bloc = new GetterBloc();
+    bloc.subject.add(new BlocModel(BlocState.NORMAL, ['replayed']));
+    let renders = 0;
+    const count = () => void renders++;
+    render(<StrictMode>{view(bloc, count)}</StrictMode>);
+    act(() => bloc.subject.add(new BlocModel(BlocState.NORMAL, ['next'])));
+    return { renders, text: screen.getByTestId('out').textContent };
+  }
+
+  function HookView({ bloc, count }: { bloc: GetterBloc; count: () => void }) {
+    count();
+    const snapshot = useStream(bloc.listStream);
+    return <p data-testid="out">{snapshot.data?.data?.join(',')}</p>;
+  }
+
+  it.each<[string, (bloc: GetterBloc, count: () => void) => ReactNode]>([
+    ['useStream', (bloc, count) => <HookView bloc={bloc} count={count} />],
+    [
+      'BlocStateStreamBuilder',
+      (bloc, count) => (
+        <BlocStateStreamBuilder
+          stream={bloc.listStream}
+          builder={(s) => {
+            count();
+            return <p data-testid="out">{s.data?.data?.join(',')}</p>;
+          }}
+        />
+      ),
+    ],
+  ])('%s renders a bounded number of times and shows the latest value', (_name, view) => {
+    const { renders, text } = renderCounted(view);
+    expect(text).toBe('next');
+    expect(renders).toBeLessThan(10);
+  });
+
+  it('holds for every stream of the application state', () => {
+    const appBloc = new ApplicationBloc();
+    const streams = {
+      settingsEventStream: () => appBloc.settingsEventStream,
+      progressStream: () => appBloc.progressStream,
+      refreshStream: () => appBloc.refreshStream,
+      todoStream: () => appBloc.todoStream,
+      messageStream: () => appBloc.messageStream,
+      simpleMessagesStream: () => appBloc.simpleMessagesStream,
+      simpleTodoStream: () => appBloc.simpleTodoStream,
+      globalMessagee: () => appBloc.globalMessagee,
+      profileStream: () => ApplicationBloc.profileStream,
+    };
+    let renders = 0;
+    function Probe({ read }: { read: () => BlocStream<unknown> }) {
+      renders++;
+      useStream(read());
+      return null;
+    }
+    appBloc.kickOut();
+    appBloc.periodicRefresh();
+    render(
+      <>
+        {Object.entries(streams).map(([name, read]) => (
+          <Probe key={name} read={read} />
+        ))}
+      </>,
+    );
+    act(() => appBloc.kickOut());
+    expect(renders).toBeLessThan(5 * Object.keys(streams).length);
+    act(() => appBloc.dispose());
   });
 });
 

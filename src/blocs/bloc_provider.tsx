@@ -20,8 +20,10 @@ export abstract class BlocBase {
 
   /**
    * Runs a long call and publishes its progress on `subject`: LOADING, then NORMAL, EMPTY or
-   * ERROR (or an error event), then INIT two seconds later. Never fails; publishes nothing
-   * once the subject is closed. With a `key`, every model and error carries it.
+   * ERROR (or an error event), then INIT two seconds later. Each state is a new model, so views
+   * that compare values see every change. A new call on the subject cancels the reset still
+   * pending from an earlier one, which would otherwise land in the middle of it. Never fails;
+   * publishes nothing once the subject is closed. With a `key`, every model and error carries it.
    */
   async wrapWaitFunc<T>(
     func: () => Promise<T>,
@@ -29,11 +31,13 @@ export abstract class BlocBase {
     data?: T,
     key?: string,
   ): Promise<void> {
-    const reset = new BlocModel<T>(BlocState.INIT, undefined, key);
+    const calls = callsOn(subject);
+    clearTimeout(calls.reset);
+    const call = ++calls.latest;
     subject.add(new BlocModel<T>(BlocState.LOADING, data, key));
-    // Each state is a model of its own: a listener that kept the loading one does not see it change.
     try {
-      subject.add(new BlocModel<T>(BlocState.NORMAL, await func(), key));
+      const value = await func();
+      subject.add(new BlocModel<T>(BlocState.NORMAL, value, key));
     } catch (error) {
       if (error instanceof CustomError) {
         subject.add(new BlocModel<T>(BlocState.EMPTY, data, key));
@@ -44,10 +48,27 @@ export abstract class BlocBase {
         subject.addError(key === undefined ? error : new KeyedError(key, error));
       }
     }
-    setTimeout(() => {
-      if (!subject.isClosed) subject.add(reset);
+    // While a later call runs, its own outcome is followed by the reset, not this one's.
+    if (subject.isClosed || call !== calls.latest) return;
+    calls.reset = setTimeout(() => {
+      if (!subject.isClosed) subject.add(new BlocModel<T>(BlocState.INIT, undefined, key));
     }, RESET_DELAY_MS);
   }
+}
+
+interface SubjectCalls {
+  /** The number of the latest call started on the subject. */
+  latest: number;
+  /** The reset still pending from the latest outcome. */
+  reset: ReturnType<typeof setTimeout> | undefined;
+}
+
+const subjectCalls = new WeakMap<object, SubjectCalls>();
+
+function callsOn(subject: object): SubjectCalls {
+  let calls = subjectCalls.get(subject);
+  if (!calls) subjectCalls.set(subject, (calls = { latest: 0, reset: undefined }));
+  return calls;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

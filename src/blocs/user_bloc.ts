@@ -104,7 +104,7 @@ export class UserBloc extends BlocBase {
     return this._loadingEventSink.stream;
   }
 
-  /** A new view at each call; a new listener first receives the latest memberships. */
+  /** A new listener first receives the latest memberships. */
   get orgStream(): BlocStream<BlocModel<readonly OrgSimple[]>> {
     return this._orgSubject.stream;
   }

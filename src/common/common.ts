@@ -1,13 +1,5 @@
-/** The main screens: targets of tab switches and of refresh requests. */
-export enum PageName {
-  None = 'None',
-  Home = 'Home',
-  Main = 'Main',
-  Todo = 'Todo',
-  Message = 'Message',
-  Project = 'Project',
-  Other = 'Other',
-}
+// Kept in the records' folder, which imports nothing of this one.
+export { PageName } from '../models/page_name';
 
 /** Sign-in state as the global state reports it. */
 export enum LoginState {

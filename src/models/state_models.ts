@@ -1,4 +1,4 @@
-import { PageName } from '../common/common';
+import { PageName } from './page_name';
 
 /** Where a long call stands. */
 export enum BlocState {

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { leaveHistory } from './history_back';
 
 export interface AppExitService {
   /** Leaves the application (the main screen's second back press). */
@@ -11,7 +12,9 @@ export const nativeAppExit: AppExitService = {
   },
 };
 
-/** A page cannot close its browser tab: the web build stays where it is. */
+/** A page cannot close its browser tab: the web build goes back to what was open before it. */
 export const webAppExit: AppExitService = {
-  async exit() {},
+  async exit() {
+    leaveHistory();
+  },
 };

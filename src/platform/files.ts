@@ -34,7 +34,7 @@ export interface FilesService {
 // Native
 
 /** The plug-in takes absolute locations as file URLs; names may hold spaces or Chinese text. */
-function fileUrl(path: string): string {
+export function fileUrl(path: string): string {
   if (path.startsWith('file://')) return path;
   return 'file://' + path.split('/').map(encodeURIComponent).join('/');
 }

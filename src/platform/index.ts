@@ -23,6 +23,8 @@ import {
 } from './storage_permission';
 import { nativeCamera, webCamera, type CameraService } from './camera';
 import { nativeAppExit, webAppExit, type AppExitService } from './app_exit';
+import { nativeBackKey, webBackKey, type BackKeyService } from './back_key';
+import { nativeHttpTransport, webHttpTransport, type HttpTransport } from './native_http';
 
 export interface Platform {
   statusBar: StatusBarService;
@@ -40,6 +42,8 @@ export interface Platform {
   storagePermission: StoragePermissionService;
   camera: CameraService;
   appExit: AppExitService;
+  http: HttpTransport;
+  backKey: BackKeyService;
 }
 
 function defaults(): Platform {
@@ -60,6 +64,8 @@ function defaults(): Platform {
     storagePermission: native ? nativeStoragePermission : webStoragePermission,
     camera: native ? nativeCamera : webCamera,
     appExit: native ? nativeAppExit : webAppExit,
+    http: native ? nativeHttpTransport() : webHttpTransport,
+    backKey: native ? nativeBackKey : webBackKey,
   };
 }
 

@@ -1,4 +1,4 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { prefixedWebStore } from './web_storage';
 
 /** The platform's store for secrets (Keychain on iOS, the Keystore-backed store on Android). */
@@ -8,11 +8,20 @@ export interface SecureStorageService {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * The access every item is written with. On iOS the default lets the token travel in backups and
+ * to a new device; "this device only" keeps it on this phone, readable while it is unlocked. An
+ * item stored earlier takes the new access when it is next written (each sign-in and refresh).
+ */
+export const SECURE_ITEM_ACCESS = KeychainAccess.whenUnlockedThisDeviceOnly;
+
 export const nativeSecureStorage: SecureStorageService = {
   async get(key) {
     return SecureStorage.getItem(key);
   },
   async set(key, value) {
+    await SecureStorage.setSynchronize(false);
+    await SecureStorage.setDefaultKeychainAccess(SECURE_ITEM_ACCESS);
     await SecureStorage.setItem(key, value);
   },
   async remove(key) {

@@ -23,20 +23,22 @@ function parseTag(tag: string): { language: string; country: string } {
 }
 
 /**
- * Resolves the device's preferred locales against the supported ones: an exact match first,
- * then the same language; with no match, the first supported locale.
+ * Resolves the device's preferred locales against the supported ones: the first entry whose
+ * language the app has decides (its own country when supported); with no match, the first
+ * supported locale.
  */
 export function resolveLocale(preferred: readonly string[]): AppLocale {
-  const parsed = preferred.map(parseTag);
-  for (const { language, country } of parsed) {
-    const exact = supportedLocales.find((l) => l.languageCode === language && l.countryCode === country);
-    if (exact) return exact;
-  }
-  for (const { language } of parsed) {
-    const sameLanguage = supportedLocales.find((l) => l.languageCode === language);
-    if (sameLanguage) return sameLanguage;
+  for (const { language, country } of preferred.map(parseTag)) {
+    const sameLanguage = supportedLocales.filter((l) => l.languageCode === language);
+    if (sameLanguage.length > 0)
+      return sameLanguage.find((l) => l.countryCode === country) ?? sameLanguage[0];
   }
   return supportedLocales[0];
+}
+
+/** The supported locale written as `tag` ("zh-CN", "en-US"), if any. */
+export function supportedLocaleOf(tag: string): AppLocale | undefined {
+  return supportedLocales.find((l) => localeTag(l) === tag);
 }
 
 export function deviceLocales(): readonly string[] {

@@ -1,8 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { todosTable, messagesTable, openTodos, unreadMessages } from '../../dev-server/routes/counters';
 import { ApplicationBloc } from '../blocs/application_bloc';
-import { EMILY, GUEST, ZHANG, control, requestLog, withTestServer } from '../blocs/application_test_kit';
+import {
+  EMILY,
+  GUEST,
+  ZHANG,
+  control,
+  requestLog,
+  trackRequests,
+  withTestServer,
+} from '../blocs/application_test_kit';
 import { PageName } from '../common/common';
 import { SpHelper } from '../common/sp_helper';
 import { AppSettings } from '../models/app_models';
@@ -25,6 +33,10 @@ import {
 } from './main_test_kit';
 
 const server = withTestServer();
+let requests: ReturnType<typeof trackRequests>;
+beforeEach(() => {
+  requests = trackRequests();
+});
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -47,16 +59,12 @@ async function mainScreenRequests() {
 
 /** Waits until every request started so far has been answered. */
 async function requestsDone(): Promise<void> {
-  // Until a pause in which the server saw nothing new: on a loaded machine answers come late, and
-  // answers start further requests.
-  for (let seen = -1; ;) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 80));
-    });
-    const now = (await requestLog(server)).length;
-    if (now === seen) return;
-    seen = now;
-  }
+  await act(async () => {
+    // On a loaded machine answers take longer than any fixed wait: wait on the calls themselves.
+    await requests.settle();
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    await requests.settle();
+  });
 }
 
 function tap(index: number): Promise<void> {

@@ -7,6 +7,7 @@ import { InstallInfo } from '../models/app_models';
 import { platform } from '../platform';
 import { currentOs } from '../platform/os';
 import { Translations } from '../resources/translations';
+import { e2eOptions } from '../utils/config';
 import { Helper } from '../utils/helper';
 import { navigator } from '../utils/navigator';
 
@@ -151,6 +152,7 @@ export function SplashPage({ appBloc }: { appBloc: ApplicationBloc }) {
 
   useEffect(() => {
     shown.current = true;
+    const minimum = e2eOptions().splashMinimumSeconds ?? MINIMUM_SECONDS;
     const goMain = () => {
       if (left.current) return;
       left.current = true;
@@ -159,7 +161,7 @@ export function SplashPage({ appBloc }: { appBloc: ApplicationBloc }) {
     const countdown = new CountdownTimer(INTERVAL_MS, COUNTDOWN_SECONDS * 1000, (millisLeft) => {
       if (left.current) return;
       const secondsLeft = Math.trunc(millisLeft / 1000);
-      if (secondsLeft < COUNTDOWN_SECONDS - MINIMUM_SECONDS && autoLoginDone.current) {
+      if (secondsLeft < COUNTDOWN_SECONDS - minimum && autoLoginDone.current) {
         countdown.cancel();
         goMain();
       } else if (millisLeft === 0) {
@@ -176,6 +178,8 @@ export function SplashPage({ appBloc }: { appBloc: ApplicationBloc }) {
       );
       void autoLogin(appBloc).then(() => {
         autoLoginDone.current = true;
+        // Without a minimum there is nothing left to wait for.
+        if (minimum === 0) goMain();
       });
     }
     return () => {

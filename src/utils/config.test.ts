@@ -1,7 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, apiPathRootOf } from './config';
 
-afterEach(() => AppConfig.resetForTest());
+afterEach(() => {
+  AppConfig.resetForTest();
+  delete (globalThis as { __e2eOptions?: unknown }).__e2eOptions;
+  vi.unstubAllEnvs();
+});
 
 describe('AppConfig', () => {
   it('is empty before init, with the default signing root', () => {
@@ -49,5 +53,21 @@ describe('AppConfig', () => {
 
   it.each([['ftp://files.example.com/api/'], ['not a url'], ['']])('keeps the old root for %j', (address) => {
     expect(apiPathRootOf(address)).toBeUndefined();
+  });
+});
+
+describe('the options a browser test sets before the app loads', () => {
+  it.each([
+    ['e2e', true],
+    ['production', false],
+    ['development', false],
+  ])('a %s build takes the API server from them: %s', (mode, taken) => {
+    vi.stubEnv('MODE', mode);
+    const apiServer = 'http://127.0.0.1:41234/';
+    (globalThis as { __e2eOptions?: unknown }).__e2eOptions = { apiServer };
+    AppConfig.setTableForTest('dev');
+    AppConfig.init();
+    expect(AppConfig.serverAddress === apiServer).toBe(taken);
+    expect(AppConfig.apiAddress).toBe(`${AppConfig.serverAddress}api/`);
   });
 });

@@ -1,19 +1,40 @@
+import { DEFAULT_DEV_HOST, DEFAULT_DEV_PORT, PRD_SERVER, TEST_SERVER } from './server_addresses';
+
 /** The server table: three entries, one chosen when the application is built. */
 export type ServerKey = 'dev' | 'test' | 'prd';
 
 // The development entry is the local API server; its host and port can be overridden at build
 // time (VITE_DEV_HOST, VITE_DEV_PORT), e.g. so that a phone on the same network reaches it.
-const devHost = (import.meta.env.VITE_DEV_HOST as string | undefined) || '127.0.0.1';
-const devPort = (import.meta.env.VITE_DEV_PORT as string | undefined) || '32620';
+const devHost = (import.meta.env.VITE_DEV_HOST as string | undefined) || DEFAULT_DEV_HOST;
+const devPort = (import.meta.env.VITE_DEV_PORT as string | undefined) || DEFAULT_DEV_PORT;
+
+/**
+ * What a browser test sets on `window.__e2eOptions` before the app loads. Read only by the
+ * e2e build; in any other build the check below is constant and the whole read is dropped.
+ */
+export interface E2eOptions {
+  /** The local API server this test talks to, e.g. "http://127.0.0.1:41234/". */
+  apiServer?: string;
+  /** Seconds the start screen stays at least; 0 lets it go once the sign-in has finished. */
+  splashMinimumSeconds?: number;
+  /** false turns off Ionic's page and overlay transitions. */
+  animated?: boolean;
+}
+
+export function e2eOptions(): E2eOptions {
+  if (import.meta.env.MODE !== 'e2e') return {};
+  const options = (globalThis as { __e2eOptions?: unknown }).__e2eOptions;
+  return typeof options === 'object' && options !== null ? (options as E2eOptions) : {};
+}
 
 function buildTable(active: ServerKey): Record<string, string> {
   return {
     active,
-    dev_server: `http://${devHost}:${devPort}/`,
+    dev_server: e2eOptions().apiServer ?? `http://${devHost}:${devPort}/`,
     dev_suffix: '开发版',
-    test_server: 'https://service.merolvane.example:8083/test/',
+    test_server: TEST_SERVER,
     test_suffix: '测试版',
-    prd_server: 'https://service.merolvane.example:8083/',
+    prd_server: PRD_SERVER,
     prd_suffix: '',
   };
 }

@@ -28,6 +28,26 @@ describe('Constant date formats', () => {
     expect(Constant.dateTimeFormat.format(DateTime.parse('2020-03-07T23:05:00Z'))).toBe('23:05 03/07/2020');
   });
 
+  it.each([
+    // 02:30 does not exist on the Berlin clock that night (02:00 jumps to 03:00).
+    ['Europe/Berlin', '2021-03-28T02:30:00Z', '02:30 03/28/2021'],
+    ['Europe/Berlin', '2021-10-31T02:30:00Z', '02:30 10/31/2021'],
+    ['Asia/Shanghai', '2021-03-28T02:30:00Z', '02:30 03/28/2021'],
+    ['Asia/Shanghai', '2021-12-31T23:59:00Z', '23:59 12/31/2021'],
+  ])('in %s writes the UTC value %s as %s', (zone, iso, expected) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      expect(Constant.dateTimeFormat.format(DateTime.parse(iso))).toBe(expected);
+    } finally {
+      process.env.TZ = before;
+    }
+  });
+
+  it('refuses an invalid date', () => {
+    expect(() => Constant.dateTimeFormat.format(new Date(Number.NaN))).toThrow(RangeError);
+  });
+
   it('keeps the two formatters of one pattern apart', () => {
     expect(Constant.dateTimeFormat).not.toBe(Constant.sclDateTimeFormat);
     expect(Constant.dateTimeFormat.pattern).toBe(Constant.sclDateTimeFormat.pattern);

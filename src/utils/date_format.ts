@@ -1,30 +1,63 @@
-import { format } from 'date-fns';
 import { DateTime } from '../models/json_reader';
 
+interface Fields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+
+const TOKENS: Record<string, (f: Fields) => string> = {
+  yyyy: (f) => pad(f.year, 4),
+  MM: (f) => pad(f.month, 2),
+  dd: (f) => pad(f.day, 2),
+  HH: (f) => pad(f.hour, 2),
+  mm: (f) => pad(f.minute, 2),
+  ss: (f) => pad(f.second, 2),
+};
+
 /**
- * A date formatter for one pattern. The patterns here use date-fns tokens, which for these
- * patterns read as the app's own: "yyyy" year, "MM" month, "dd" day of month, "HH" hour 0-23,
- * "mm" minute, each zero-padded.
+ * A date formatter for one pattern: "yyyy" year, "MM" month, "dd" day of month, "HH" hour 0-23,
+ * "mm" minute, "ss" second, each zero-padded; any other character stands as it is.
  */
 export class DateFormatter {
   constructor(readonly pattern: string) {}
 
   /**
    * A local time is written in its local fields, a UTC `DateTime` in its UTC fields (as it reads
-   * on the server's clock), so the text matches the fields of the value given.
+   * on the server's clock). UTC fields are read straight from the value: moved into a local
+   * `Date` they would shift where the local clock skips an hour.
    */
   format(value: Date | DateTime): string {
-    return format(DateFormatter.fieldsOf(value), this.pattern);
+    const fields = DateFormatter.fieldsOf(value);
+    return this.pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (token) => TOKENS[token](fields));
   }
 
-  private static fieldsOf(value: Date | DateTime): Date {
-    if (value instanceof Date) return value;
-    const date = value.toDate();
-    if (!value.isUtc) return date;
-    const local = new Date(0);
-    local.setFullYear(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate());
-    local.setHours(date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds(), date.getUTCMilliseconds());
-    return local;
+  private static fieldsOf(value: Date | DateTime): Fields {
+    const utc = value instanceof DateTime && value.isUtc;
+    const date = value instanceof DateTime ? value.toDate() : value;
+    if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+    return utc
+      ? {
+          year: date.getUTCFullYear(),
+          month: date.getUTCMonth() + 1,
+          day: date.getUTCDate(),
+          hour: date.getUTCHours(),
+          minute: date.getUTCMinutes(),
+          second: date.getUTCSeconds(),
+        }
+      : {
+          year: date.getFullYear(),
+          month: date.getMonth() + 1,
+          day: date.getDate(),
+          hour: date.getHours(),
+          minute: date.getMinutes(),
+          second: date.getSeconds(),
+        };
   }
 }
 

@@ -8,6 +8,9 @@ import { InstallInfo, UserProfile } from '../models/app_models';
 import { DateTime, JsonDouble, JsonReadError, parseJsonText } from '../models/json_reader';
 import { installPlatform } from '../platform';
 import { createMemoryFiles } from '../platform/files';
+import { nativeHttpTransport } from '../platform/native_http';
+import { createFakeFileTransfer, createFakeNativeHttp } from '../platform/native_http_test_kit';
+import { setOsForTest } from '../platform/os';
 import { AppConfig } from './config';
 import { CustomError, CustomErrorType, HttpError, HttpErrorKind } from './custom_error';
 import { apiPath, DioUtil, listOf, pathOf, pathSegment, Read } from './dio_util';
@@ -382,6 +385,176 @@ describe('download', () => {
     const error = (await failure(dio.download('report/3.pdf', '/data/cache/c.pdf'))) as HttpError;
     expect(error.kind).toBe(HttpErrorKind.receiveTimeout);
     expect(await files.stat('/data/cache/c.pdf')).toBeNull();
+  });
+});
+
+// ---------------------------------------------------------------------------------------------------
+
+describe('on a phone, through native HTTP', () => {
+  let server: TestServer;
+  let dio: DioUtil;
+  let http: ReturnType<typeof createFakeNativeHttp>;
+  let transfer: ReturnType<typeof createFakeFileTransfer>;
+
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.seen.length = 0;
+    http = createFakeNativeHttp();
+    transfer = createFakeFileTransfer(files);
+    installPlatform({ http: nativeHttpTransport(http, transfer) });
+    setOsForTest('android');
+    DioUtil.resetForTest();
+    dio = useServer(server.base);
+  });
+  afterEach(() => setOsForTest(undefined));
+
+  const reply = (status: number, body: string | Buffer = '', type?: string) => {
+    server.handle = (res) => answer(res, status, body, type);
+  };
+
+  it('sends every request natively, never through fetch', async () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    reply(200, '1', JSON_TYPE);
+    await dio.get('x');
+    // The fake plug-in itself uses fetch: one call, made by it.
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    expect(http.calls).toHaveLength(1);
+    fetchSpy.mockRestore();
+  });
+
+  it.each([
+    ['get', (d: DioUtil) => d.get('x'), '[]', CustomErrorType.EMPTY],
+    ['post', (d: DioUtil) => d.post('x', { data: { a: 1 } }), '{}', CustomErrorType.EMPTY],
+    ['get', (d: DioUtil) => d.get('x'), '', CustomErrorType.EMPTY],
+  ])('keeps the status rules: %s answered 200 with "%s" fails EMPTY', async (_, call, body, type) => {
+    reply(200, body, JSON_TYPE);
+    expect(((await failure(call(dio))) as CustomError).type).toBe(type);
+  });
+
+  it.each([202, 304])('fails %i with the service error', async (status) => {
+    reply(status, '', JSON_TYPE);
+    const error = (await failure(dio.post('x'))) as HttpError;
+    expect([error.kind, error.message]).toEqual([
+      HttpErrorKind.response,
+      `statusCode: ${status}, service error`,
+    ]);
+  });
+
+  it('fails a 404 with its decoded body, and kicks out on 410', async () => {
+    reply(404, '{"error":"Not Found"}', JSON_TYPE);
+    const missing = (await failure(dio.get('x'))) as HttpError;
+    expect([missing.kind, missing.response?.statusCode, missing.response?.data]).toEqual([
+      HttpErrorKind.response,
+      404,
+      { error: 'Not Found' },
+    ]);
+
+    const kickOut = vi.fn();
+    DioUtil.setProfile(
+      new UserProfile({ UserID: 'u', Token: 't', KG: 'k', tokenTime: DateTime.now() }),
+      kickOut,
+    );
+    reply(410, '');
+    const gone = (await failure(dio.get('x'))) as HttpError;
+    expect(gone.response?.statusCode).toBe(410);
+    expect(kickOut).toHaveBeenCalledTimes(1);
+    expect(server.seen.at(-1)?.headers.authorization).toMatch(/^t##[0-9A-F]{32}##\d{16}$/);
+  });
+
+  it('reads natively decoded JSON: an integral 3.0 passes an integer field (on the web it does not)', async () => {
+    reply(200, '{"OrgCode":3,"ID":3.0,"Rate":2.5}', JSON_TYPE);
+    const body = (await dio.get('x', { read: Read.object })) as Record<string, unknown>;
+    expect(body).toEqual({ OrgCode: 3, ID: 3, Rate: 2.5 });
+    await expect(dio.get('x', { read: (v) => Read.int(Read.object(v).ID) })).resolves.toBe(3);
+  });
+
+  it('keeps a text answer as text, even when it looks like JSON', async () => {
+    reply(200, '{"a":1}', 'text/plain; charset=utf-8');
+    await expect(dio.get('x')).resolves.toBe('{"a":1}');
+    expect(http.calls[0].responseType).toBe('text');
+  });
+
+  it('gives the raw bytes when asked', async () => {
+    reply(200, Buffer.from([0, 1, 2, 255]), 'image/png');
+    const body = await dio.get('photo', { options: { responseType: 'bytes' }, read: Read.bytes });
+    expect([...body]).toEqual([0, 1, 2, 255]);
+  });
+
+  it('sends our own JSON text unchanged, with our content type', async () => {
+    reply(200, 'true', JSON_TYPE);
+    const data = { Name: '张伟', OrgID: 3, Date: DateTime.utc(2024, 5, 6) };
+    await dio.post('user/org', { data });
+    expect(http.calls[0].data).toBe(
+      JSON.stringify({ Name: '张伟', OrgID: 3, Date: '2024-05-06T00:00:00.000Z' }),
+    );
+    expect(server.seen[0].body).toBe(http.calls[0].data);
+    expect(server.seen[0].headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it('uploads a form part by part, in order, with its file name', async () => {
+    reply(200, '5', JSON_TYPE);
+    const form = new FormData();
+    form.append('ProjectCode', 'P-1');
+    form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), '签名 "1".png');
+    form.append('Type', '2');
+    await expect(dio.post('user/photo', { data: form, read: Read.int })).resolves.toBe(5);
+
+    const seen = server.seen[0];
+    expect(seen.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const names = [
+      ...seen.body.matchAll(/Content-Disposition: form-data; name="([^"]*)"(?:; filename="([^"]*)")?/g),
+    ];
+    expect(names.map((m) => [m[1], m[2]])).toEqual([
+      ['ProjectCode', undefined],
+      ['file', '签名 %221%22.png'],
+      ['Type', undefined],
+    ]);
+    expect(seen.body).toContain('Content-Type: image/png');
+  });
+
+  it('tells a stalled start from a stalled body', async () => {
+    dio.setOptions({
+      ...DioUtil.getDefOptions(),
+      baseUrl: AppConfig.apiAddress,
+      connectTimeout: 150,
+      receiveTimeout: 200,
+    });
+    server.handle = () => undefined;
+    const connect = (await failure(dio.get('x'))) as HttpError;
+    expect([connect.kind, connect.response]).toEqual([HttpErrorKind.connectTimeout, undefined]);
+    expect([http.calls[0].connectTimeout, http.calls[0].readTimeout]).toEqual([150, 200]);
+
+    server.handle = (res) => {
+      res.writeHead(200, { 'content-type': JSON_TYPE });
+      res.write('[1,');
+    };
+    const receive = (await failure(dio.get('x'))) as HttpError;
+    expect([receive.kind, receive.response]).toEqual([HttpErrorKind.receiveTimeout, undefined]);
+  });
+
+  it('downloads to the file with progress, and leaves no file on a failing status', async () => {
+    const body = Buffer.alloc(2000, 7);
+    server.handle = (res) => {
+      res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': '2000' });
+      res.write(body.subarray(0, 500));
+      setTimeout(() => res.end(body.subarray(500)), 20);
+    };
+    const progress: [number, number][] = [];
+    const info = await dio.download('report/1.pdf', '/data/cache/attach/run1/报告 1.pdf', {
+      onReceiveProgress: (received, total) => progress.push([received, total]),
+    });
+    expect(info.statusCode).toBe(200);
+    expect(progress.at(-1)).toEqual([2000, 2000]);
+    expect(Buffer.from(await files.readFile('/data/cache/attach/run1/报告 1.pdf')).equals(body)).toBe(true);
+    expect(transfer.calls[0].path).toBe('file:///data/cache/attach/run1/%E6%8A%A5%E5%91%8A%201.pdf');
+
+    server.handle = (res) => answer(res, 404, '{"error":"Not Found"}', JSON_TYPE);
+    const error = (await failure(dio.download('report/2.pdf', '/data/cache/b.pdf'))) as HttpError;
+    expect([error.kind, error.response?.statusCode]).toEqual([HttpErrorKind.response, 404]);
+    expect(await files.stat('/data/cache/b.pdf')).toBeNull();
   });
 });
 

@@ -23,6 +23,8 @@ import {
   parseJsonText,
 } from '../models/json_reader';
 import { platform } from '../platform';
+import { NativeHttpFailure, type HttpTransport } from '../platform/native_http';
+import { SpHelper } from '../common/sp_helper';
 import { AppConfig } from './config';
 import { CustomError, CustomErrorType, HttpError, HttpErrorKind, type HttpAnswer } from './custom_error';
 
@@ -222,6 +224,25 @@ function decodeBody(bytes: Uint8Array, headers: Record<string, string>, type: Re
   return text !== '' && isJsonType(headers['content-type']) ? parseJsonText(text) : text;
 }
 
+/**
+ * A native answer as the readers take it. JSON of "application/json" arrives decoded (an integral
+ * number then passes an integer field, since its fraction is gone); other JSON types arrive as
+ * text and are parsed here as on the web.
+ */
+function nativeBody(data: unknown, headers: Record<string, string>, type: ResponseType): unknown {
+  if (type === 'bytes') return data;
+  const contentType = headers['content-type'] ?? '';
+  if (
+    typeof data === 'string' &&
+    data !== '' &&
+    isJsonType(contentType) &&
+    !/application\/json/i.test(contentType)
+  ) {
+    return parseJsonText(data);
+  }
+  return data;
+}
+
 function isEmptyBody(data: unknown): boolean {
   if (data === null || data === undefined || data === '') return true;
   if (data instanceof Uint8Array) return data.length === 0;
@@ -264,6 +285,15 @@ function transportError(error: unknown): Error {
 
 function failureOf(error: unknown): HttpError {
   if (axios.isCancel(error)) return new HttpError(HttpErrorKind.cancel, { message: 'cancelled' });
+  if (error instanceof NativeHttpFailure) {
+    const kind = {
+      connectTimeout: HttpErrorKind.connectTimeout,
+      receiveTimeout: HttpErrorKind.receiveTimeout,
+      cancel: HttpErrorKind.cancel,
+      other: HttpErrorKind.other,
+    }[error.reason];
+    if (kind !== HttpErrorKind.other) return new HttpError(kind, { message: error.message });
+  }
   const cause = transportError(error);
   return new HttpError(HttpErrorKind.other, { message: cause.message, error: cause });
 }
@@ -363,11 +393,24 @@ export class DioUtil {
   private static _lastStamp = 0;
 
   private readonly _dio: AxiosInstance;
+  private readonly _transport: HttpTransport;
   private _options: BaseOptions = DioUtil.getDefOptions();
   /** Set while the request hook refreshes the token: requests wait for it before the hook. */
   private _hold: Promise<void> | null = null;
 
   private constructor() {
+    this._transport = platform.http;
+    const identity = [(data: unknown) => data];
+    if (this._transport.adapter) {
+      // On phones the native stack sends (no CORS pre-flight) and decodes JSON answers itself.
+      this._dio = axios.create({
+        adapter: this._transport.adapter,
+        transformRequest: identity,
+        transformResponse: identity,
+        validateStatus: () => true,
+      });
+      return;
+    }
     this._dio = axios.create({
       // The fetch adapter resolves when the answer's headers arrive and hands over the body as a
       // stream, which gives the two time-outs and streamed downloads the same way in every runtime.
@@ -375,8 +418,8 @@ export class DioUtil {
       env: { fetch: fetchWithoutAgent },
       fetchOptions: { cache: 'no-store', redirect: 'follow' },
       responseType: 'stream',
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [(data: unknown) => data],
+      transformRequest: identity,
+      transformResponse: identity,
       validateStatus: () => true,
     });
   }
@@ -458,12 +501,14 @@ export class DioUtil {
   }
 
   // A late answer of another user, or one without a complete pair, changes nothing. The copy is
-  // synchronous, so no request is signed with half of a pair.
+  // synchronous, so no request is signed with half of a pair. The stored copy follows: the next
+  // start signs its automatic sign-in with it, and a server that retires old tokens would refuse.
   private static _takeToken(profile: UserProfile, fresh: UserProfile): boolean {
     if (fresh.UserID !== profile.UserID || !fresh.Token || !fresh.KG) return false;
     profile.Token = fresh.Token;
     profile.KG = fresh.KG;
     profile.tokenTime = timeOfMicros(DioUtil._clock());
+    void SpHelper.saveUserProfile(profile).catch(() => undefined);
     return true;
   }
 
@@ -630,6 +675,8 @@ export class DioUtil {
       if (!hasType) sent['Content-Type'] = false;
     }
 
+    if (this._transport.adapter) return this._sendNative(call, url, sent, data);
+
     const controller = new AbortController();
     const watchdog = new Watchdog(controller);
     const { connectTimeout, receiveTimeout } = this._options;
@@ -705,6 +752,91 @@ export class DioUtil {
       throw error;
     } finally {
       watchdog.disarm();
+    }
+  }
+
+  /** The native stack enforces both time-outs and hands over the whole answer at once. */
+  private async _sendNative(
+    call: Call,
+    url: string,
+    sent: Record<string, string | false>,
+    data: unknown,
+  ): Promise<HttpAnswer> {
+    const { connectTimeout, receiveTimeout } = this._options;
+    const nativeTimeouts = { connectTimeout, receiveTimeout };
+    if (call.sink) return this._downloadNative(call.sink, url, sent, nativeTimeouts);
+
+    const type = call.options?.responseType ?? 'json';
+    let statusCode: number;
+    let headers: Record<string, string>;
+    let raw: unknown;
+    try {
+      const response = await this._dio.request({
+        url,
+        method: call.method,
+        headers: sent,
+        data,
+        responseType: type === 'bytes' ? 'arraybuffer' : 'text',
+        nativeTimeouts,
+      });
+      statusCode = response.status;
+      headers = headersOf(response.headers);
+      raw = response.data;
+    } catch (error) {
+      throw failureOf(error);
+    }
+    let body: unknown;
+    try {
+      body = nativeBody(raw, headers, type);
+    } catch (error) {
+      if (!isOkStatus(statusCode)) body = raw;
+      else {
+        throw new HttpError(HttpErrorKind.other, {
+          message: `the answer is not valid JSON: ${String(error)}`,
+          response: { statusCode, headers, data: raw },
+          error,
+        });
+      }
+    }
+    if (!isOkStatus(statusCode)) {
+      throw new HttpError(HttpErrorKind.response, {
+        message: `Http status error [${statusCode}]`,
+        response: { statusCode, headers, data: body },
+      });
+    }
+    return { statusCode, headers, data: body };
+  }
+
+  private async _downloadNative(
+    sink: BodySink,
+    url: string,
+    sent: Record<string, string | false>,
+    timeouts: { connectTimeout: number; receiveTimeout: number },
+  ): Promise<HttpAnswer> {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(sent)) if (value !== false) headers[name] = value;
+    const { files } = platform;
+    try {
+      const folder = sink.savePath.slice(0, sink.savePath.lastIndexOf('/'));
+      if (folder) await files.mkdir(folder);
+      const answer = await this._transport.download!({
+        url,
+        path: sink.savePath,
+        headers,
+        timeouts,
+        onProgress: sink.onReceiveProgress,
+      });
+      return { statusCode: answer.status, headers: answer.headers, data: undefined };
+    } catch (error) {
+      await files.deleteFile(sink.savePath).catch(() => undefined);
+      if (error instanceof NativeHttpFailure && error.answer) {
+        const { status, headers: answerHeaders, data } = error.answer;
+        throw new HttpError(HttpErrorKind.response, {
+          message: error.message,
+          response: { statusCode: status, headers: answerHeaders, data },
+        });
+      }
+      throw failureOf(error);
     }
   }
 

@@ -298,6 +298,35 @@ describe('the back key', () => {
   });
 });
 
+describe('the browser back in the web build', () => {
+  const browserBack = () =>
+    act(async () => {
+      const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+      window.history.back();
+      await popped;
+    });
+
+  it('pops the top page, then reaches the root handler, and the app stays on its page', async () => {
+    await mount();
+    const onRoot = vi.fn();
+    const unset = navigator.setRootBackHandler(onRoot);
+    const entries = window.history.length;
+    await run(() => [navigator.pushNamed('/A'), navigator.pushNamed('/B')]);
+    await browserBack();
+    await settle();
+    expect(navigator.names()).toEqual(['/', '/A']);
+    await browserBack();
+    await settle();
+    expect(navigator.names()).toEqual(['/']);
+    await browserBack();
+    await settle();
+    expect(onRoot).toHaveBeenCalledTimes(1);
+    expect(window.history.length).toBe(entries);
+    expect(window.history.state).toEqual({ appBackGuard: true });
+    unset();
+  });
+});
+
 describe('pages and their blocs', () => {
   it('each push of "/LoginPage" has its own bloc; closing one disposes only its own', async () => {
     await mount();

@@ -16,8 +16,6 @@
  * Screens hear their own transitions with `usePageLifecycle` (Ionic's `useIonView*` hooks only
  * work under IonRouterOutlet) and can ask `usePageVisible()`.
  */
-import { App } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
 import type { BackButtonEvent, FrameworkDelegate } from '@ionic/core/components';
 import { IonNav } from '@ionic/react';
 import {
@@ -32,7 +30,9 @@ import {
   type ReactElement,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { platform } from '../platform';
 import { isNative } from '../platform/os';
+import { installHistoryBack } from '../platform/history_back';
 
 export type PageBuilder = () => ReactElement;
 
@@ -236,7 +236,7 @@ class AppNavigator {
     } else if (this.rootBackHandler) {
       this.rootBackHandler();
     } else if (isNative()) {
-      void App.exitApp();
+      void platform.appExit.exit();
     } else {
       processNextHandler();
     }
@@ -433,12 +433,12 @@ export function AppNavigatorHost({ root, routes }: AppNavigatorHostProps) {
       );
     };
     document.addEventListener('ionBackButton', onBackButton);
-    // Android sends the back key to the page only while the App plugin has a listener.
-    let handle: Promise<PluginListenerHandle> | undefined;
-    if (isNative()) handle = App.addListener('backButton', () => undefined);
+    const stopBackKey = platform.backKey.listen();
+    const stopHistoryBack = isNative() ? undefined : installHistoryBack();
     return () => {
+      stopHistoryBack?.();
       document.removeEventListener('ionBackButton', onBackButton);
-      void handle?.then((listener) => listener.remove());
+      stopBackKey();
     };
   }, []);
 

@@ -19,9 +19,12 @@ export class BlocSubject<T> {
   private readonly subject: Subject<StreamEvent<T>>;
   private closed = false;
   private latest: StreamEvent<T> | undefined;
+  /** One object for the subject's life: views key their subscription on it. */
+  readonly stream: BlocStream<T>;
 
   constructor(options: { replay?: boolean } = {}) {
     this.subject = options.replay === false ? new Subject() : new ReplaySubject(1);
+    this.stream = this.subject.asObservable();
   }
 
   get isClosed(): boolean {
@@ -49,10 +52,6 @@ export class BlocSubject<T> {
     if (this.closed) return;
     this.closed = true;
     this.subject.complete();
-  }
-
-  get stream(): BlocStream<T> {
-    return this.subject.asObservable();
   }
 
   private emit(event: StreamEvent<T>): void {

@@ -12,7 +12,7 @@ import { navigator } from '../../utils/navigator';
 import { PrivatePolicyPage } from '../sys/private_policy_page';
 import { DialogUtils, kAlertStyle } from '../widgets/dialog_utils';
 import { ContentPieceWidget } from '../widgets/content_piece_widget';
-import { AboutSettings } from './about_settings';
+import { AboutSettings } from '../common/about_settings';
 import './about_page.css';
 
 /** "Version " and the application's version once the platform has told it. */

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ApplicationBloc } from '../../blocs/application_bloc';
 import { BENNETT, GUEST, ZHANG, requestLog, session, withTestServer } from '../../blocs/application_test_kit';
 import { PageName } from '../../common/common';
+import { SpHelper } from '../../common/sp_helper';
 import { PageChain } from '../../models/state_models';
 import { DispatchCenter } from '../../utils/dispatch_center';
 import { mountApp, settle, tabButton, text, topPage, unmountApp, type AppUnderTest } from '../main_test_kit';
@@ -140,16 +141,42 @@ describe('the avatar', () => {
 });
 
 describe('redrawing', () => {
-  it('follows a refresh for every screen, not one for the home screen', async () => {
+  it('draws a user whose automatic sign-in answers after the tab is shown, and the sign-out', async () => {
     const app = await openMeTab();
     expect(screen.getByTestId('me-name').textContent).toBe('');
-    const profile = await session(server, ZHANG);
-    ApplicationBloc.saveProfile(profile);
-    const refresh = (app.appBloc as unknown as { _refreshSink: { add(chain: PageChain): void } })
-      ._refreshSink;
-    act(() => refresh.add(new PageChain(PageName.Home)));
-    expect(screen.getByTestId('me-name').textContent).toBe('');
-    act(() => refresh.add(new PageChain(PageName.None)));
+    expect(enabledRows()).toEqual(['about']);
+    await SpHelper.saveUserProfile(await session(server, ZHANG));
+    await act(() => app.appBloc.autoLogin(ZHANG));
     expect(screen.getByTestId('me-name').textContent).toBe('张伟');
+    await waitFor(() => expect(enabledRows()).toEqual(ROWS));
+    act(() => app.appBloc.logout());
+    expect(screen.getByTestId('me-name').textContent).toBe('');
+    await waitFor(() => expect(enabledRows()).toEqual(['about']));
+  });
+
+  it('fetches the picture again on a refresh for every screen, not on one for the home screen', async () => {
+    let fetched = 0;
+    const RealImage = window.Image;
+    vi.stubGlobal(
+      'Image',
+      class extends RealImage {
+        constructor() {
+          super();
+          fetched++;
+        }
+      },
+    );
+    try {
+      const app = await openMeTab(ZHANG);
+      const before = fetched;
+      const refresh = (app.appBloc as unknown as { _refreshSink: { add(chain: PageChain): void } })
+        ._refreshSink;
+      act(() => refresh.add(new PageChain(PageName.Home)));
+      expect(fetched).toBe(before);
+      act(() => refresh.add(new PageChain(PageName.None)));
+      expect(fetched).toBe(before + 1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

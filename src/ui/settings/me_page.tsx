@@ -34,6 +34,7 @@ import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
 import { listen } from '../../utils/stream';
 import { PlaceholderPage } from '../common/placeholder_page';
+import { useSignedInProfile } from '../common/use_profile';
 import { UpdatePasswordPage } from '../sys/update_password_page';
 import { ContentPieceWidget } from '../widgets/content_piece_widget';
 import { AboutPage } from './about_page';
@@ -132,7 +133,7 @@ export function MePage() {
     [],
   );
 
-  const profile = ApplicationBloc.profile;
+  const profile = useSignedInProfile();
   const signedIn = profile !== null;
   const member = signedIn && profile.Guest !== true;
   const userId = profile?.UserID ?? '';

@@ -5,6 +5,7 @@ import { ZHANG, requestLog, withTestServer } from '../../blocs/application_test_
 import { UserBloc } from '../../blocs/user_bloc';
 import { PageName } from '../../common/common';
 import { SpHelper } from '../../common/sp_helper';
+import { HttpError, HttpErrorKind } from '../../utils/custom_error';
 import { DioUtil } from '../../utils/dio_util';
 import { DispatchCenter } from '../../utils/dispatch_center';
 import { navigator } from '../../utils/navigator';
@@ -90,15 +91,40 @@ describe('saving', () => {
     expect(app.toasts).toEqual([]);
   });
 
-  it('a refusal shows "operation_failure" and leaves the profile and the changes as they were', async () => {
-    vi.spyOn(UserBloc.prototype, 'updateInfo').mockResolvedValue(0);
-    const { page } = await openProfile();
+  it.each<[string, () => Promise<number>, string]>([
+    ['an answer of 0', async () => 0, 'operation_failure'],
+    [
+      'HTTP 500',
+      () =>
+        Promise.reject(
+          new HttpError(HttpErrorKind.response, { response: { statusCode: 500, headers: {}, data: '' } }),
+        ),
+      'operation_failure',
+    ],
+    ['a refused value', () => Promise.reject(new TypeError('not an integer')), 'operation_failure'],
+    ['a time-out', () => Promise.reject(new HttpError(HttpErrorKind.receiveTimeout)), 'error_network'],
+  ])('%s is told and keeps the profile and what was typed', async (_case, answer, shown) => {
+    vi.spyOn(UserBloc.prototype, 'updateInfo').mockImplementation(answer);
+    const { page, app } = await openProfile();
     type(field(page, 'email'), 'new@example.cn');
     await tapSave(page);
-    await screen.findByText(text('operation_failure'), {}, { timeout: 10_000 });
+    await screen.findByText(text(shown), {}, { timeout: 10_000 });
+    expect(app.toasts).toEqual([]);
     expect(ApplicationBloc.profile!.Email).toBe('zhang.wei@hailan-marine.example.cn');
+    expect(field(page, 'email').value).toBe('new@example.cn');
     await tapBack(page);
     expect(await screen.findByText(text('save_hint'))).toBeTruthy();
+    await answerDialog(text('cancel'));
+  });
+
+  it('two taps on save send one PUT "user"', async () => {
+    const { page, app } = await openProfile();
+    type(field(page, 'email'), 'new@example.cn');
+    const save = within(page).getByTestId('profile-save');
+    fireEvent.click(save);
+    fireEvent.click(save);
+    await waitFor(() => expect(app.toasts).toEqual([`${text('save')}${text('success')}`]));
+    expect(await userPuts()).toHaveLength(1);
   });
 
   it('a saved change goes into the profile and the store; in Chinese the message has no blank', async () => {

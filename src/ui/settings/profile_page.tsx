@@ -30,6 +30,7 @@ import type { OrgSimple } from '../../models/org_models';
 import { BlocState } from '../../models/state_models';
 import { CustomTheme } from '../../resources/styles';
 import { useLocale, useTr } from '../../resources/translations';
+import { HttpError } from '../../utils/custom_error';
 import { DispatchCenter } from '../../utils/dispatch_center';
 import { DateFormatter } from '../../utils/date_format';
 import { Helper } from '../../utils/helper';
@@ -59,6 +60,11 @@ function sexCode(sex: string | null | undefined): number {
   if (sex === SEX_MALE) return 1;
   if (sex === SEX_FEMALE) return 2;
   return 0;
+}
+
+/** No answer came at all (time-out, no connection), as against an answer that refused. */
+function isTransportFailure(error: unknown): boolean {
+  return error instanceof HttpError && error.response === undefined;
 }
 
 /** The date picker works on "yyyy-MM-dd" texts; a birthday is a local date. */
@@ -121,6 +127,9 @@ export function ProfilePage({ profile }: { profile: UserProfile }) {
   const [birthdayOpen, setBirthdayOpen] = useState(false);
   const changed = useRef(false);
   const leaving = useRef(false);
+  // One save at a time: a second tap while it runs would send the same change again.
+  const saving = useRef(false);
+  const [savingShown, setSavingShown] = useState(false);
 
   // Latest values for the handlers that outlive a render (the leave handler, the pickers).
   const latest = useRef({ form, selectedOrg, birthDay });
@@ -166,13 +175,20 @@ export function ProfilePage({ profile }: { profile: UserProfile }) {
       void Helper.showAlert(tr('birthday_hint'));
       return false;
     }
-    const answer = await userBloc.updateInfo(
-      current.department,
-      current.email,
-      company,
-      current.sex,
-      birthday,
-    );
+    if (saving.current) return false;
+    saving.current = true;
+    setSavingShown(true);
+    let answer: number;
+    try {
+      answer = await userBloc.updateInfo(current.department, current.email, company, current.sex, birthday);
+    } catch (error) {
+      // Nothing typed is reset: the user can send it again.
+      void Helper.showAlert(tr(isTransportFailure(error) ? 'error_network' : 'operation_failure'));
+      return false;
+    } finally {
+      saving.current = false;
+      setSavingShown(false);
+    }
     if (!(answer > 0)) {
       void Helper.showAlert(tr('operation_failure'));
       return false;
@@ -209,11 +225,7 @@ export function ProfilePage({ profile }: { profile: UserProfile }) {
       closeFunction: () => undefined,
     }).show();
     if (answer !== true) return true;
-    try {
-      return await save();
-    } catch {
-      return false;
-    }
+    return save();
   };
 
   const leave = async () => {
@@ -385,7 +397,8 @@ export function ProfilePage({ profile }: { profile: UserProfile }) {
               aria-label={tr('save')}
               title={tr('save')}
               data-testid="profile-save"
-              onClick={() => void save().catch(() => undefined)}
+              disabled={savingShown}
+              onClick={() => void save()}
             >
               <IonIcon slot="icon-only" icon={checkmark} />
             </IonButton>

@@ -8,8 +8,8 @@ import { useTr } from '../../resources/translations';
 import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
 import { NavBackButton } from '../common/nav_back_button';
-import { FieldLabel, FormField, PasswordField, SubmitButton, type FieldHandle } from '../sys/sys_form';
-import { ValidateCodeWidget, type ValidateCodeWidgetState } from '../sys/validate_code_widget';
+import { FieldLabel, FormField, PasswordField, SubmitButton, type FieldHandle } from '../common/sys_form';
+import { ValidateCodeWidget, type ValidateCodeWidgetState } from '../common/validate_code_widget';
 import { LoadingScafflod } from '../widgets/loading_scafflod';
 
 /**

@@ -9,7 +9,7 @@ import { navigator } from '../../utils/navigator';
 import { listen, useStream } from '../../utils/stream';
 import { NavBackButton } from '../common/nav_back_button';
 import { LoadingScafflod } from '../widgets/loading_scafflod';
-import { FieldLabel, FormField, type FieldHandle } from './sys_form';
+import { FieldLabel, FormField, type FieldHandle } from '../common/sys_form';
 import './add_shipowner_org.css';
 
 export const MAX_ORG_NAME = 50;

@@ -13,8 +13,8 @@ import { navigator } from '../../utils/navigator';
 import { listen } from '../../utils/stream';
 import { NavBackButton } from '../common/nav_back_button';
 import { LoadingScafflod } from '../widgets/loading_scafflod';
-import { FieldLabel, PhoneField, SubmitButton } from './sys_form';
-import { ValidateCodeWidget, type ValidateCodeWidgetState } from './validate_code_widget';
+import { FieldLabel, PhoneField, SubmitButton } from '../common/sys_form';
+import { ValidateCodeWidget, type ValidateCodeWidgetState } from '../common/validate_code_widget';
 
 /** What the page says when the number has no account to bind to. */
 export const BIND_UNREGISTERED_TEXT = '此手机号未注册，无法绑定';

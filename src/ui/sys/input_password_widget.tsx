@@ -2,8 +2,8 @@ import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import type { UserBloc } from '../../blocs/user_bloc';
 import { R } from '../../r';
 import { useTr } from '../../resources/translations';
-import { FieldLabel, PasswordField, type FieldHandle } from './sys_form';
-import { ValidateCodeWidget, type ValidateCodeWidgetState } from './validate_code_widget';
+import { FieldLabel, PasswordField, type FieldHandle } from '../common/sys_form';
+import { ValidateCodeWidget, type ValidateCodeWidgetState } from '../common/validate_code_widget';
 
 /** Shorter passwords (1 to 5 characters) are too short. */
 export const PASSWORD_MIN_LENGTH = 6;

@@ -14,12 +14,12 @@ import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
 import { listen } from '../../utils/stream';
 import { LoadingScafflod } from '../widgets/loading_scafflod';
-import { AboutSettings } from '../settings/about_settings';
+import { AboutSettings } from '../common/about_settings';
 import { BindWxPage } from './bind_wx_page';
 import { installE2eWechat } from './e2e_wechat';
 import { ResetPasswordPage } from './reset_password_page';
-import { FieldLabel, PasswordField, PhoneField, SubmitButton, type FieldHandle } from './sys_form';
-import { ValidateCodeWidget, type ValidateCodeWidgetState } from './validate_code_widget';
+import { FieldLabel, PasswordField, PhoneField, SubmitButton, type FieldHandle } from '../common/sys_form';
+import { ValidateCodeWidget, type ValidateCodeWidgetState } from '../common/validate_code_widget';
 import './login_page.css';
 
 // Browser-test builds can play an installed WeChat; production builds drop this.

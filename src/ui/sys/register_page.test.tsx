@@ -214,7 +214,10 @@ describe('step one', () => {
     },
   );
 
-  it('takes a picked department and keeps department and introducer when the organisation changes', async () => {
+  it.each([
+    ['another organisation clears them', registerEntry, '', 'introducer_hint'],
+    ['the same organisation again keeps them', shipyard, '轮机车间', '刘洋(北湾)'],
+  ])('takes a picked department and introducer; %s', async (_case, next, department, introducer) => {
     mount();
     await chooseOrg(shipyard);
     picked.push('轮机车间');
@@ -222,10 +225,11 @@ describe('step one', () => {
     expect(pushed.at(-1)).toEqual({ name: 'SelectDepartPage', props: { orgId: 2003 } });
     picked.push(liu);
     await tap('register-introducer');
-    await chooseOrg(registerEntry);
-    expect((await fieldValue('register-department')).value).toBe('轮机车间');
     expect(byTestId('register-introducer').textContent).toBe('刘洋(北湾)');
-    expect(byTestId('register-org').textContent).toBe('舟山岱衢远洋渔业船务有限公司');
+    await chooseOrg(new OrgSimple({ ...next }));
+    expect((await fieldValue('register-department')).value).toBe(department);
+    expect(byTestId('register-introducer').textContent).toBe(introducer);
+    expect(byTestId('register-org').textContent).toBe(next.Name);
   });
 });
 

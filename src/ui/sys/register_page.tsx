@@ -34,7 +34,7 @@ import { DateFormatter } from '../../utils/date_format';
 import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
 import { listen, useStream } from '../../utils/stream';
-import { AboutSettings } from '../settings/about_settings';
+import { AboutSettings } from '../common/about_settings';
 import { LoadingScafflod } from '../widgets/loading_scafflod';
 import {
   InputPasswordWidget,
@@ -56,7 +56,7 @@ import {
 import { SelectCompanyPage } from './select_company_page';
 import { SelectDepartPage } from './select_depart_page';
 import { SelectIntroduerPage } from './select_introduer_page';
-import { FormField, PhoneField, type FieldHandle } from './sys_form';
+import { FormField, PhoneField, type FieldHandle } from '../common/sys_form';
 import './register_page.css';
 
 export const NAME_MAX_LENGTH = 30;
@@ -163,7 +163,14 @@ export function RegisterPage() {
             <SelectCompanyPage include mine={false} />
           </BlocProvider>
         )),
-      setOrg,
+      (next) => {
+        // Department and introducer belong to the organisation: the server refuses another's.
+        if (!org || org.ID !== next.ID || org.Code !== next.Code) {
+          setDepartment('');
+          setIntroducer(null);
+        }
+        setOrg(next);
+      },
     );
 
   const pickDepartment = () => {

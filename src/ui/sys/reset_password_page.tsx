@@ -11,7 +11,7 @@ import { listen } from '../../utils/stream';
 import { NavBackButton } from '../common/nav_back_button';
 import { LoadingScafflod } from '../widgets/loading_scafflod';
 import { InputPasswordWidget, type InputPasswordWidgetState } from './input_password_widget';
-import { FieldLabel, PhoneField, SubmitButton, type FieldHandle } from './sys_form';
+import { FieldLabel, PhoneField, SubmitButton, type FieldHandle } from '../common/sys_form';
 
 /** Answers of the reset request. */
 export const ResetResult = { done: 0, wrongCode: 1, unknownPhone: 3 } as const;

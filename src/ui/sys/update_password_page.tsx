@@ -11,7 +11,7 @@ import { listen } from '../../utils/stream';
 import { NavBackButton } from '../common/nav_back_button';
 import { LoadingScafflod } from '../widgets/loading_scafflod';
 import { InputPasswordWidget, type InputPasswordWidgetState } from './input_password_widget';
-import { FieldLabel, PasswordField, SubmitButton } from './sys_form';
+import { FieldLabel, PasswordField, SubmitButton } from '../common/sys_form';
 
 /**
  * Replaces the signed-in user's password: the current one, the new one twice and a code sent to
@@ -24,31 +24,48 @@ export function UpdatePasswordPage({ phone }: { phone: string }) {
   const passwordInput = useRef<InputPasswordWidgetState>(null);
   const [, setVersion] = useState(0);
 
-  // Listens only while open: the shared bloc lives on, and a later opening listens afresh.
+  // Listens only while open: the shared bloc lives on, and a later opening listens afresh. What the
+  // stream replays at once is the outcome of an earlier opening's call, not of this one.
   useEffect(() => {
+    let replayed = true;
+    let open = true;
     const subscription = listen(bloc.upResultStream, (model) => {
-      if (model.state !== BlocState.NORMAL) return;
-      switch (model.data) {
-        case 0:
-          void Helper.showMessage(`${tr('update_password')}${tr('success')}`);
-          subscription.unsubscribe();
-          void navigator.pop();
+      if (replayed || !open) return;
+      switch (model.state) {
+        case BlocState.NORMAL:
+          if (model.data === 0) {
+            open = false;
+            void Helper.showMessage(`${tr('update_password')}${tr('success')}`);
+            void navigator.pop();
+          } else if (model.data === 1) {
+            void Helper.showDialogDelayed(tr('captcha_invalid'));
+          } else if (model.data === 2) {
+            void Helper.showDialogDelayed(tr('old_password_error'));
+          }
           break;
-        case 1:
-          void Helper.showDialogDelayed(tr('captcha_invalid'));
+        case BlocState.EMPTY:
+        case BlocState.ERROR:
+          void Helper.showDialogDelayed(tr('error_network'));
           break;
-        case 2:
-          void Helper.showDialogDelayed(tr('old_password_error'));
+        default:
           break;
       }
     });
-    return () => subscription.unsubscribe();
+    replayed = false;
+    return () => {
+      open = false;
+      subscription.unsubscribe();
+    };
     // The texts of the moment an answer arrives are looked up then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
 
+  // One change per tap: a second one would be answered "wrong old password" after the first succeeded.
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+
   const info = passwordInput.current?.passwordInfo;
-  const buttonDisable = !(oldPassword !== '' && info && !info.isEmpty && info.smsCode);
+  const buttonDisable = sending || !(oldPassword !== '' && info && !info.isEmpty && info.smsCode);
 
   const buttonPressed = () => {
     const record = passwordInput.current?.passwordInfo;
@@ -61,8 +78,14 @@ export function UpdatePasswordPage({ phone }: { phone: string }) {
       void Helper.showAlert(tr('password_minlength_hint'));
       return;
     }
+    if (sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
     passwordInput.current?.cancelTimer();
-    void bloc.updatePassword(record.password ?? '', record.smsCode ?? '', oldPassword);
+    void bloc.updatePassword(record.password ?? '', record.smsCode ?? '', oldPassword).finally(() => {
+      sendingRef.current = false;
+      setSending(false);
+    });
   };
 
   return (

@@ -4,7 +4,6 @@ import { LoginState } from '../../common/common';
 import { Translations } from '../../resources/translations';
 import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
-import { AboutPage } from '../settings/about_page';
 import { DIALOG_HEADER_COLOR, DialogUtils, kAlertStyle } from '../widgets/dialog_utils';
 
 export interface AuthorityOptions {
@@ -41,6 +40,8 @@ export class UserAuthFlow {
         break;
     }
     if (company) {
+      // Loaded when shown: the account screens do not depend on the settings screens.
+      const { AboutPage } = await import('../settings/about_page');
       // Its own global state, which nothing disposes: the about page lives apart from the root's listeners.
       const aboutBloc = new ApplicationBloc();
       void navigator.push(

@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserBloc } from '../../blocs/user_bloc';
 import { Helper } from '../../utils/helper';
-import { byTestId, renderWithBloc, type } from './sys_test_kit';
+import { byTestId, renderWithBloc, type } from '../sys/sys_test_kit';
 import { ValidateCodeWidget, type ValidateCodeWidgetState } from './validate_code_widget';
 
 afterEach(() => {
