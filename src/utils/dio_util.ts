@@ -22,6 +22,7 @@ import {
   JsonReadError,
   parseJsonText,
 } from '../models/json_reader';
+import { decodeJsonText } from '../models/json_decode';
 import { platform } from '../platform';
 import { NativeHttpFailure, type HttpTransport } from '../platform/native_http';
 import { SpHelper } from '../common/sp_helper';
@@ -221,7 +222,7 @@ function isJsonType(contentType: string | undefined): boolean {
 function decodeBody(bytes: Uint8Array, headers: Record<string, string>, type: ResponseType): unknown {
   if (type === 'bytes') return bytes;
   const text = utf8.decode(bytes);
-  return text !== '' && isJsonType(headers['content-type']) ? parseJsonText(text) : text;
+  return text !== '' && isJsonType(headers['content-type']) ? decodeJsonText(text) : text;
 }
 
 /**

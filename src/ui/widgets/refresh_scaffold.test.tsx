@@ -2,7 +2,6 @@ import { IonApp, IonPage } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { readFile } from 'node:fs/promises';
 import type { ReactElement } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Helper } from '../../utils/helper';
 import { RefreshController } from './refresh_controller';
@@ -11,17 +10,15 @@ import { stubResizeObserver } from './layout_test_kit';
 
 beforeAll(async () => {
   await Helper.loadGlobal(() => readFile('public/assets/globalization.csv', 'utf8'));
-  // jsdom measures nothing; the mock context gives the list a viewport and row heights.
+  // jsdom measures nothing: the list draws its first rows from estimated heights.
   stubResizeObserver();
 });
 
 function page(element: ReactElement) {
   return (
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 60 }}>
-      <IonApp>
-        <IonPage>{element}</IonPage>
-      </IonApp>
-    </VirtuosoMockContext.Provider>
+    <IonApp>
+      <IonPage>{element}</IonPage>
+    </IonApp>
   );
 }
 
