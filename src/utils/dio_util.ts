@@ -239,7 +239,7 @@ function nativeBody(data: unknown, headers: Record<string, string>, type: Respon
     isJsonType(contentType) &&
     !/application\/json/i.test(contentType)
   ) {
-    return parseJsonText(data);
+    return decodeJsonText(data);
   }
   return data;
 }
