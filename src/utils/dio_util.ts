@@ -20,7 +20,6 @@ import {
   asText,
   describeJson,
   JsonReadError,
-  parseJsonText,
 } from '../models/json_reader';
 import { decodeJsonText } from '../models/json_decode';
 import { platform } from '../platform';
