@@ -16,6 +16,8 @@ import registerRoutes from './routes/register';
 import meAccountRoutes from './routes/me_account';
 import signInRoutes from './routes/sign_in';
 import signInControlRoutes from './routes/sign_in_control';
+import todoReportRoutes from './routes/todo_reports';
+import messageRoutes from './routes/messages';
 import appUpdateRoutes from './routes/app_update';
 import appUpdateControlRoutes from './routes/app_update_control';
 import { Store } from './store';
@@ -43,6 +45,8 @@ const AREAS = [
   meAccountRoutes,
   signInRoutes,
   projectRoutes,
+  todoReportRoutes,
+  messageRoutes,
   appUpdateRoutes,
 ];
 

@@ -17,6 +17,8 @@ import {
 import { routes } from './routes';
 import { SplashPage } from './ui/splash_page';
 import { KitOverlayHost } from './ui/widgets/kit_overlay_host';
+import { bindKit } from './ui/widgets/kit_bindings';
+import { pdfViewPage } from './ui/common/pdf_view_route';
 import { AppConfig, e2eOptions } from './utils/config';
 import { DioUtil } from './utils/dio_util';
 import { Helper } from './utils/helper';
@@ -107,6 +109,7 @@ function _init(): void {
 
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: e2eOptions().animated ?? true });
+  bindKit({ pdfViewPage: (args) => pdfViewPage(args) });
   void platform.statusBar.setTransparent().catch(() => undefined);
   void platform.orientation.lock('portrait').catch(() => undefined);
   await _loadIntlResource();

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import { BlocProvider } from './blocs/bloc_provider';
 import { ContractBloc } from './blocs/contract_bloc';
 import { MessageBloc } from './blocs/message_bloc';
@@ -9,6 +9,8 @@ import { MainPage } from './ui/main_page';
 import { LoginPage } from './ui/sys/login_page';
 import { PrivatePolicyPage } from './ui/sys/private_policy_page';
 import { RegisterPage } from './ui/sys/register_page';
+
+const MessagePage = lazy(() => import('./ui/message/message_page').then((m) => ({ default: m.MessagePage })));
 
 /** The named routes: each push builds its screen anew, with a new bloc its provider owns. */
 export const routes: Record<string, () => ReactElement> = {
@@ -26,7 +28,9 @@ export const routes: Record<string, () => ReactElement> = {
   '/PrivatePolicy': () => <PrivatePolicyPage showBottom />,
   '/Message': () => (
     <BlocProvider bloc={new MessageBloc()} userDispose>
-      <PlaceholderPage name="MessagePage" />
+      <Suspense fallback={null}>
+        <MessagePage />
+      </Suspense>
     </BlocProvider>
   ),
   '/AllContract': () => (

@@ -52,9 +52,11 @@ function openCounts(userId: string): { todo: number; message: number } {
   };
 }
 
-/** The requests of the main screen itself: the project tab's lists load on their own. */
+/** The requests of the main screen itself: the to-do and project tabs load their own lists. */
 async function mainScreenRequests() {
-  return (await requestLog(server)).filter((r) => !r.path.startsWith('/api/projectgroup/'));
+  return (await requestLog(server)).filter(
+    (r) => r.path !== '/api/report/todo' && !r.path.startsWith('/api/projectgroup/'),
+  );
 }
 
 /** Waits until every request started so far has been answered. */
@@ -303,6 +305,7 @@ describe('notifications of new items', () => {
     async (page) => {
       const app = await mountApp(server, { userId: ZHANG });
       await requestsDone();
+      // The to-do tab reloads its own list on a refresh meant for it; the main screen asks for nothing.
       const before = (await mainScreenRequests()).length;
       const refresh = (app.appBloc as unknown as { _refreshSink: { add(chain: unknown): void } })
         ._refreshSink;
