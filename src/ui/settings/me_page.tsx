@@ -35,11 +35,9 @@ import { navigator } from '../../utils/navigator';
 import { listen } from '../../utils/stream';
 import { PlaceholderPage } from '../common/placeholder_page';
 import { useSignedInProfile } from '../common/use_profile';
-import { UpdatePasswordPage } from '../sys/update_password_page';
 import { ContentPieceWidget } from '../widgets/content_piece_widget';
-import { AboutPage } from './about_page';
-import { ProfilePage } from './profile_page';
-import { SettingPage } from './setting_page';
+import { aboutScreen } from '../sys/screens';
+import { profileScreen, settingScreen, updatePasswordScreen } from './screens';
 import './me_page.css';
 
 /** Pictures are scaled to this width before they are uploaded. */
@@ -187,14 +185,7 @@ export function MePage() {
       open: () => {
         const current = ApplicationBloc.profile;
         if (!current) return;
-        push(
-          () => (
-            <BlocProvider bloc={userBloc} userDispose={false}>
-              <ProfilePage profile={current} />
-            </BlocProvider>
-          ),
-          'me-profile',
-        );
+        void navigator.pushScreen(profileScreen, { bloc: userBloc, profile: current }, { key: 'me-profile' });
       },
     },
     {
@@ -204,14 +195,7 @@ export function MePage() {
       enabled: signedIn,
       open: () => {
         const phone = ApplicationBloc.profile?.Phone ?? '';
-        push(
-          () => (
-            <BlocProvider bloc={userBloc} userDispose={false}>
-              <UpdatePasswordPage phone={phone} />
-            </BlocProvider>
-          ),
-          'me-password',
-        );
+        void navigator.pushScreen(updatePasswordScreen, { bloc: userBloc, phone }, { key: 'me-password' });
       },
     },
     {
@@ -241,7 +225,7 @@ export function MePage() {
       title: tr('setting'),
       icon: settingsOutline,
       enabled: signedIn,
-      open: () => push(() => <SettingPage />, 'me-setting'),
+      open: () => void navigator.pushScreen(settingScreen, undefined, { key: 'me-setting' }),
     },
     {
       key: 'about',
@@ -251,7 +235,11 @@ export function MePage() {
       // Deactivation is offered only to someone who is signed in.
       open: () => {
         const withAccount = ApplicationBloc.profile !== null;
-        push(() => <AboutPage appBloc={appBloc} signedIn={withAccount} bind />, 'me-about');
+        void navigator.pushScreen(
+          aboutScreen,
+          { props: { appBloc, signedIn: withAccount, bind: true } },
+          { key: 'me-about' },
+        );
       },
     },
   ];

@@ -3,7 +3,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonIcon,
   IonInput,
@@ -16,6 +15,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonDatetime } from '../widgets/ionic/ion_datetime';
 import { arrowBack, checkmark, checkmarkCircle, chevronForward, search } from 'ionicons/icons';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApplicationBloc } from '../../blocs/application_bloc';
