@@ -12,6 +12,7 @@ import documentRoutes from './routes/documents';
 import coreControlRoutes from './routes/core_control';
 import orgRoutes from './routes/orgs';
 import projectRoutes from './routes/projects';
+import invitationRoutes from './routes/invitations';
 import registerRoutes from './routes/register';
 import meAccountRoutes from './routes/me_account';
 import signInRoutes from './routes/sign_in';
@@ -42,6 +43,7 @@ const AREAS = [
   documentRoutes,
   orgRoutes,
   registerRoutes,
+  invitationRoutes,
   meAccountRoutes,
   signInRoutes,
   projectRoutes,

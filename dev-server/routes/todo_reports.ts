@@ -116,6 +116,8 @@ export default async function todoReportRoutes(app: FastifyInstance): Promise<vo
     const membership = store.table(membershipsTable).get(body.ID as number);
     const introducer = store.table(usersTable).get(body.UserID);
     if (!membership || membership.UserID !== userId || !introducer || introducer.UserID === userId) return 0;
+    // Only a refused membership takes another introducer.
+    if (membership.State !== 12) return 0;
     membership.Introduer = introducer.UserID;
     membership.IntroduerName = introducer.UserName;
     membership.State = 10;
@@ -130,6 +132,8 @@ export default async function todoReportRoutes(app: FastifyInstance): Promise<vo
     const memberships = store.table(membershipsTable);
     const membership = memberships.get(Number(request.params.id));
     if (!membership || membership.UserID !== userId) return 0;
+    // The organisation in use cannot be left.
+    if (membership.OrgID === currentUser(request).record.OrgCode) return 0;
     memberships.delete(membership.RID);
     decide(store, userId, 11, String(membership.RID), '0');
     return 1;
