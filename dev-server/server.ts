@@ -11,6 +11,7 @@ import counterRoutes from './routes/counters';
 import documentRoutes from './routes/documents';
 import coreControlRoutes from './routes/core_control';
 import orgRoutes from './routes/orgs';
+import projectRoutes from './routes/projects';
 import invitationRoutes from './routes/invitations';
 import registerRoutes from './routes/register';
 import meAccountRoutes from './routes/me_account';
@@ -48,6 +49,7 @@ const AREAS = [
   meAccountRoutes,
   signInRoutes,
   homeRoutes,
+  projectRoutes,
   todoReportRoutes,
   messageRoutes,
   appUpdateRoutes,

@@ -52,6 +52,13 @@ function openCounts(userId: string): { todo: number; message: number } {
   };
 }
 
+/** The requests of the main screen itself: the to-do and project tabs load their own lists. */
+async function mainScreenRequests() {
+  return (await requestLog(server)).filter(
+    (r) => r.path !== '/api/report/todo' && !r.path.startsWith('/api/projectgroup/'),
+  );
+}
+
 /** Waits until every request started so far has been answered. */
 async function requestsDone(): Promise<void> {
   await act(async () => {
@@ -217,7 +224,7 @@ describe('counters and badges', () => {
     await mountApp(server);
     await requestsDone();
     // The home tab's dashboard is public; the main screen's own counters are not asked for.
-    const own = (await requestLog(server)).filter(
+    const own = (await mainScreenRequests()).filter(
       (r) => r.path !== '/api/install' && !r.path.startsWith('/api/home/'),
     );
     expect(own).toEqual([]);
