@@ -21,6 +21,8 @@ export interface DataContainerViewProps {
   enablePullUp?: boolean;
   /** The footer in status 5 (no more data); absent: the standard one. */
   footer?: ReactNode;
+  /** The height of every row, in pixels, when all rows have one; absent: rows are measured. */
+  itemHeight?: number;
 }
 
 /**
@@ -39,6 +41,7 @@ export function DataContainerView({
   onLoading,
   enablePullUp = false,
   footer,
+  itemHeight,
 }: DataContainerViewProps) {
   const tr = useTr();
 
@@ -59,6 +62,7 @@ export function DataContainerView({
         onLoadMore={onLoading}
         itemCount={itemCount}
         itemBuilder={itemBuilder}
+        itemHeight={itemHeight}
         noMoreDataWidget={footer}
         hidden={showEmpty}
       />
