@@ -19,6 +19,7 @@ import { routes } from '../routes';
 import { Helper } from '../utils/helper';
 import { AppNavigatorHost, navigator } from '../utils/navigator';
 import { KitOverlayHost } from './widgets/kit_overlay_host';
+import { RouteNames } from '../common/route_names';
 
 export interface AppUnderTest {
   appBloc: ApplicationBloc;
@@ -52,7 +53,7 @@ export async function startIonic(): Promise<void> {
 /** The start page replaces itself with the main screen, as the splash screen does. */
 function StartPage() {
   useEffect(() => {
-    void navigator.pushReplacementNamed('/MainPage');
+    void navigator.pushReplacementNamed(RouteNames.main);
   }, []);
   return <IonPage data-page="StartPage" />;
 }
