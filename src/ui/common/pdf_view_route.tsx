@@ -15,3 +15,9 @@ export const pdfViewScreen = lazyScreen(
     </BlocProvider>
   ),
 );
+
+/** The signing pad, opened from the viewer with the report's name. */
+export const signatureScreen = lazyScreen(
+  () => import('../todo/signature_page'),
+  (m, reportName: string) => <m.SignaturePage reportName={reportName} />,
+);
