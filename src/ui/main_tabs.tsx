@@ -1,9 +1,8 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { BlocProvider } from '../blocs/bloc_provider';
 import { ReportBloc } from '../blocs/report_bloc';
 import { useTr } from '../resources/translations';
-import { DispatchCenter } from '../utils/dispatch_center';
 import { TodoPage as TodoListPage } from './todo/todo_page';
 
 /** Stands in for a tab screen that is not built yet: its title bar and its name. */
@@ -25,20 +24,6 @@ export function TabPlaceholder({ name, titleKey }: { name: string; titleKey: str
   );
 }
 
-/**
- * The home tab until the dashboard lands. Like the dashboard, it starts the periodic refresh
- * cycle when first shown: the main screen registers the cycle, the home tab starts it.
- */
-export function HomePage() {
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    DispatchCenter.execPeriodic();
-  }, []);
-  return <TabPlaceholder name="HomePage" titleKey="title_home" />;
-}
-
 /** The to-do tab with the `ReportBloc` it owns for the life of the main screen. */
 export function TodoPage() {
   const [bloc] = useState(() => new ReportBloc());
@@ -47,10 +32,6 @@ export function TodoPage() {
       <TodoListPage />
     </BlocProvider>
   );
-}
-
-export function ProjectIndexPage() {
-  return <TabPlaceholder name="ProjectIndexPage" titleKey="title_project" />;
 }
 
 /** The user picker in its authorisation-tab mode (no excluded users, no return on tap). */
