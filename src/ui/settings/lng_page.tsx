@@ -7,7 +7,6 @@ import { NavBackButton } from '../common/nav_back_button';
 import { LANGUAGES } from './languages';
 import './setting_page.css';
 
-
 /** Picks the language: closes with the tapped row's tag, or without one on back. */
 export function LngPage({ tag }: { tag: string }) {
   const tr = useTr();
