@@ -27,3 +27,17 @@ export const updatePasswordScreen = lazyScreen(
     </BlocProvider>
   ),
 );
+
+export const updatePhoneScreen = lazyScreen(
+  () => import('./update_phone_page'),
+  (m, { bloc, phone }: { bloc: UserBloc; phone: string }) => (
+    <BlocProvider bloc={bloc} userDispose={false}>
+      <m.UpdatePhonePage phone={phone} />
+    </BlocProvider>
+  ),
+);
+
+export const lngScreen = lazyScreen(
+  () => import('./lng_page'),
+  (m, tag: string) => <m.LngPage tag={tag} />,
+);
