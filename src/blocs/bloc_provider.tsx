@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
-import { BlocModel, BlocState, CategoryResult } from '../models/state_models';
+import { BlocModel, BlocState, CategoryResult, KeyedError } from '../models/state_models';
 import { CustomError, HttpError } from '../utils/custom_error';
 import {
   plainReducer,
@@ -23,30 +23,35 @@ export abstract class BlocBase {
    * ERROR (or an error event), then INIT two seconds later. Each state is a new model, so views
    * that compare values see every change. A new call on the subject cancels the reset still
    * pending from an earlier one, which would otherwise land in the middle of it. Never fails;
-   * publishes nothing once the subject is closed.
+   * publishes nothing once the subject is closed. With a `key`, every model and error carries it.
    */
-  async wrapWaitFunc<T>(func: () => Promise<T>, subject: BlocSubject<BlocModel<T>>, data?: T): Promise<void> {
+  async wrapWaitFunc<T>(
+    func: () => Promise<T>,
+    subject: BlocSubject<BlocModel<T>>,
+    data?: T,
+    key?: string,
+  ): Promise<void> {
     const calls = callsOn(subject);
     clearTimeout(calls.reset);
     const call = ++calls.latest;
-    subject.add(new BlocModel<T>(BlocState.LOADING, data));
+    subject.add(new BlocModel<T>(BlocState.LOADING, data, key));
     try {
       const value = await func();
-      subject.add(new BlocModel<T>(BlocState.NORMAL, value));
+      subject.add(new BlocModel<T>(BlocState.NORMAL, value, key));
     } catch (error) {
       if (error instanceof CustomError) {
-        subject.add(new BlocModel<T>(BlocState.EMPTY, data));
+        subject.add(new BlocModel<T>(BlocState.EMPTY, data, key));
       } else if (error instanceof HttpError) {
         const state = error.response?.statusCode === 404 ? BlocState.EMPTY : BlocState.ERROR;
-        subject.add(new BlocModel<T>(state, data));
+        subject.add(new BlocModel<T>(state, data, key));
       } else {
-        subject.addError(error);
+        subject.addError(key === undefined ? error : new KeyedError(key, error));
       }
     }
     // While a later call runs, its own outcome is followed by the reset, not this one's.
     if (subject.isClosed || call !== calls.latest) return;
     calls.reset = setTimeout(() => {
-      if (!subject.isClosed) subject.add(new BlocModel<T>(BlocState.INIT));
+      if (!subject.isClosed) subject.add(new BlocModel<T>(BlocState.INIT, undefined, key));
     }, RESET_DELAY_MS);
   }
 }
@@ -151,6 +156,24 @@ export function useCategoryStream<T>(
   stream: BlocStream<CategoryResult<T>> | null | undefined,
 ) {
   return useStream(stream, { reduce: categoryReducer<T>(category) });
+}
+
+/** Takes only the models and errors of `key`; others leave what is shown as it is. */
+export function keyedStateReducer<T>(key: string): SnapshotReducer<BlocModel<T>> {
+  return (previous, event) => {
+    const eventKey =
+      event.kind === 'data'
+        ? event.data.key
+        : event.error instanceof KeyedError
+          ? event.error.key
+          : undefined;
+    return eventKey === key ? blocStateReducer(previous, event) : previous;
+  };
+}
+
+/** A keyed subject of a bloc shared by several screens, as the screen of `key` sees it. */
+export function useKeyedBlocStateStream<T>(key: string, stream: BlocStream<BlocModel<T>> | null | undefined) {
+  return useStream(stream, { reduce: keyedStateReducer<T>(key) });
 }
 
 export function BlocStateStreamBuilder<T>(props: {

@@ -13,10 +13,27 @@ export enum BlocState {
 export class BlocModel<T> {
   state: BlocState;
   data: T | undefined;
+  /**
+   * What the call was for (a task's `ProjectCode`, a ship group's `EpCode`), when one bloc serves
+   * several screens: each takes only the models of its own key.
+   */
+  readonly key: string | undefined;
 
-  constructor(state: BlocState, data?: T) {
+  constructor(state: BlocState, data?: T, key?: string) {
     this.state = state;
     this.data = data;
+    this.key = key;
+  }
+}
+
+/** A failure published on a keyed subject: the key of the call it belongs to, and the failure. */
+export class KeyedError extends Error {
+  constructor(
+    readonly key: string,
+    readonly error: unknown,
+  ) {
+    super(error instanceof Error ? error.message : String(error));
+    this.name = 'KeyedError';
   }
 }
 

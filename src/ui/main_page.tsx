@@ -4,6 +4,7 @@ import { useEffect, useState, type CSSProperties, type ReactElement } from 'reac
 import type { Subscription } from 'rxjs';
 import { ApplicationBloc } from '../blocs/application_bloc';
 import { BlocProvider, useBloc } from '../blocs/bloc_provider';
+import { ProjectBloc } from '../blocs/project_bloc';
 import { UserBloc } from '../blocs/user_bloc';
 import { LoginState, PageName } from '../common/common';
 import { SpHelper } from '../common/sp_helper';
@@ -20,7 +21,8 @@ import { Helper } from '../utils/helper';
 import { navigator } from '../utils/navigator';
 import { NotificationHelper } from '../utils/notification_helper';
 import { listen } from '../utils/stream';
-import { HomePage, ProjectIndexPage, SelectUserPage, TodoPage } from './main_tabs';
+import { HomePage, SelectUserPage, TodoPage } from './main_tabs';
+import { ProjectIndexPage } from './project/project_index_page';
 import { MePage } from './settings/me_page';
 import { UserAuthFlow } from './sys/user_auth_flow';
 import { IconBadge } from './widgets/number_badge';
@@ -114,7 +116,7 @@ function shareIcon(color: string) {
   );
 }
 
-function buildPages(meBloc: UserBloc, authBloc: UserBloc): _Page[] {
+function buildPages(meBloc: UserBloc, authBloc: UserBloc, projectBloc: ProjectBloc): _Page[] {
   return [
     {
       titleKey: 'title_home',
@@ -130,7 +132,11 @@ function buildPages(meBloc: UserBloc, authBloc: UserBloc): _Page[] {
     },
     {
       titleKey: 'title_project',
-      page: <ProjectIndexPage />,
+      page: (
+        <BlocProvider bloc={projectBloc} userDispose>
+          <ProjectIndexPage pageName={PageName.Project} />
+        </BlocProvider>
+      ),
       icon: tabImage(R.imagesProjectPng),
       activeIcon: tabImage(R.imagesProjectActivePng),
     },
@@ -338,7 +344,7 @@ export function MainPage({ pageName }: { pageName: PageName }) {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [, setVersion] = useState(0);
   // The tab screens and the screen's own state are made once, with the screen.
-  const [pages] = useState(() => buildPages(new UserBloc(), new UserBloc()));
+  const [pages] = useState(() => buildPages(new UserBloc(), new UserBloc(), new ProjectBloc()));
   const [state] = useState(() => {
     const made = new _MainPageState(pageName, appBloc, () => setVersion((v) => v + 1), setCurrentIndex);
     void made.checkUpdate().catch(() => undefined);

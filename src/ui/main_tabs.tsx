@@ -40,10 +40,6 @@ export function TodoPage() {
   return <TabPlaceholder name="TodoPage" titleKey="title_todo" />;
 }
 
-export function ProjectIndexPage() {
-  return <TabPlaceholder name="ProjectIndexPage" titleKey="title_project" />;
-}
-
 /** The user picker in its authorisation-tab mode (no excluded users, no return on tap). */
 export function SelectUserPage() {
   return <TabPlaceholder name="SelectUserPage" titleKey="title_auth" />;

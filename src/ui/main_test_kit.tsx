@@ -20,6 +20,7 @@ import { Helper } from '../utils/helper';
 import { AppNavigatorHost, navigator } from '../utils/navigator';
 import { KitOverlayHost } from './widgets/kit_overlay_host';
 import { RouteNames } from '../common/route_names';
+import { stubResizeObserver } from './widgets/layout_test_kit';
 
 export interface AppUnderTest {
   appBloc: ApplicationBloc;
@@ -36,6 +37,8 @@ let textsLoaded = false;
 
 /** One IonApp for the whole file (it adds a document listener it never removes), and the texts. */
 export async function startIonic(): Promise<void> {
+  // The main screen's lists measure their rows; jsdom measures nothing.
+  if (!('ResizeObserver' in globalThis)) stubResizeObserver();
   if (!textsLoaded) {
     await Helper.loadGlobal(() => readFile('public/assets/globalization.csv', 'utf8'));
     textsLoaded = true;

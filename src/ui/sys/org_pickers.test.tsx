@@ -13,6 +13,7 @@ import { AddOrgPage } from './add_shipowner_org';
 import { NO_DETAILS_MESSAGE, SelectCompanyPage } from './select_company_page';
 import { SelectDepartPage } from './select_depart_page';
 import { type } from './sys_test_kit';
+import { stubResizeObserver } from '../widgets/layout_test_kit';
 
 type Route = (query: Record<string, unknown>) => unknown;
 
@@ -37,14 +38,7 @@ const REGISTER = [
 
 beforeAll(() => {
   // jsdom measures nothing; the mock context gives the lists a viewport and row heights.
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
 });
 
 beforeEach(() => {

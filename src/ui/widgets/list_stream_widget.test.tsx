@@ -8,17 +8,11 @@ import { BlocSubject } from '../../utils/stream';
 import { DataContainerView } from './data_container_view';
 import { ListStreamWidget } from './list_stream_widget';
 import { RefreshController } from './refresh_controller';
+import { stubResizeObserver } from './layout_test_kit';
 
 beforeAll(async () => {
   await Helper.loadGlobal(() => readFile('public/assets/globalization.csv', 'utf8'));
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
 });
 
 function page(element: ReactElement) {

@@ -6,18 +6,12 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Helper } from '../../utils/helper';
 import { RefreshController } from './refresh_controller';
 import { RefreshScaffold, type RefreshScaffoldProps } from './refresh_scaffold';
+import { stubResizeObserver } from './layout_test_kit';
 
 beforeAll(async () => {
   await Helper.loadGlobal(() => readFile('public/assets/globalization.csv', 'utf8'));
-  // jsdom measures nothing: the list draws its first rows from estimated heights.
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  // jsdom measures nothing; the mock context gives the list a viewport and row heights.
+  stubResizeObserver();
 });
 
 function page(element: ReactElement) {

@@ -1,0 +1,69 @@
+import type { PagedResult } from '../models/app_models';
+import { JsonReadError } from '../models/json_reader';
+
+/** The load events a paged list tells its footer: more may follow, or every item is kept. */
+export const PageLoadEvent = { more: 0, noMore: 5 } as const;
+
+/**
+ * The paging state of one list (one category, or one task's comments): the next page and the items
+ * kept so far. The latest request wins: a refresh supersedes every answer still on its way, a pull
+ * for the next page while a page is on its way waits for that one instead of asking twice, and a
+ * request that fails leaves the paging as it was.
+ */
+export class PagedList<T> {
+  /** The next page to ask for. */
+  private _index = 0;
+  private _items: readonly T[] = Object.freeze([]);
+  private generation = 0;
+  private refreshing: Promise<void> | null = null;
+  private loadingMore: Promise<void> | null = null;
+
+  /** `publish` receives each accepted page: its load event and a frozen copy of every item kept. */
+  constructor(private readonly publish: (event: number, items: readonly T[]) => void) {}
+
+  get index(): number {
+    return this._index;
+  }
+
+  get items(): readonly T[] {
+    return this._items;
+  }
+
+  /** Page 0 (`refresh`) or the next page; fails with the request's failure. */
+  load(refresh: boolean, fetch: (index: number) => Promise<PagedResult<T>>): Promise<void> {
+    if (refresh) {
+      const generation = ++this.generation;
+      this.loadingMore = null;
+      const run = this.fetchPage(0, generation, fetch);
+      this.refreshing = run;
+      this.clearWhenDone(run, () => this.refreshing === run && (this.refreshing = null));
+      return run;
+    }
+    const pending = this.refreshing ?? this.loadingMore;
+    if (pending) return pending;
+    const run = this.fetchPage(this._index, this.generation, fetch);
+    this.loadingMore = run;
+    this.clearWhenDone(run, () => this.loadingMore === run && (this.loadingMore = null));
+    return run;
+  }
+
+  private clearWhenDone(run: Promise<void>, clear: () => unknown): void {
+    run.then(clear, clear);
+  }
+
+  private async fetchPage(
+    index: number,
+    generation: number,
+    fetch: (index: number) => Promise<PagedResult<T>>,
+  ): Promise<void> {
+    const page = await fetch(index);
+    if (generation !== this.generation) return;
+    const count = page.Count;
+    if (count === null) throw new JsonReadError('Count', 'an integer', 'nothing');
+    if (page.Data === null) return;
+    const fresh = page.Data.filter((item): item is T => item !== null);
+    this._items = Object.freeze(index === 0 ? fresh : [...this._items, ...fresh]);
+    this._index = index + 1;
+    this.publish(this._items.length < count ? PageLoadEvent.more : PageLoadEvent.noMore, this._items);
+  }
+}

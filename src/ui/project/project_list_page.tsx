@@ -1,0 +1,59 @@
+import { useEffect, useRef, useState } from 'react';
+import { ApplicationBloc } from '../../blocs/application_bloc';
+import { useBloc } from '../../blocs/bloc_provider';
+import { ProjectBloc } from '../../blocs/project_bloc';
+import { LoginState, PageName } from '../../common/common';
+import { listen } from '../../utils/stream';
+import { RefreshController } from '../widgets/refresh_controller';
+import { ProjectGroupListWidget } from './project_group_list_widget';
+
+export interface ProjectListPageProps {
+  /** "notstarted", "inprocess" or "finish". */
+  category: string;
+  showState: boolean;
+}
+
+/**
+ * The ship groups of one status category on the project tab: loads page 0 when first shown and
+ * again on each refresh event for a signed-in member.
+ */
+export function ProjectListPage({ category, showState }: ProjectListPageProps) {
+  const bloc = useBloc(ProjectBloc);
+  const appBloc = useBloc(ApplicationBloc);
+  const [refreshController] = useState(() => new RefreshController());
+  const [loadFailed, setLoadFailed] = useState(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    bloc.listProject(category, true).catch(() => setLoadFailed(true));
+  }, [bloc, category]);
+
+  useEffect(() => {
+    // The refresh stream hands a new listener its latest event at once: only that replay is old.
+    let subscribing = true;
+    const subscription = listen(appBloc.refreshStream, (chain) => {
+      if (subscribing) return;
+      if (appBloc.getLoginState() !== LoginState.NORMAL) return;
+      if (chain.current !== PageName.None && chain.current !== PageName.Project) return;
+      bloc.listProject(category, true).then(
+        () => setLoadFailed(false),
+        () => setLoadFailed(true),
+      );
+    });
+    subscribing = false;
+    return () => subscription.unsubscribe();
+  }, [appBloc, bloc, category]);
+
+  return (
+    <ProjectGroupListWidget
+      bloc={bloc}
+      category={category}
+      refreshController={refreshController}
+      query=""
+      showState={showState}
+      loadFailed={loadFailed}
+    />
+  );
+}

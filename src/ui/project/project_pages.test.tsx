@@ -1,0 +1,222 @@
+import { IonPage } from '@ionic/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApplicationBloc } from '../../blocs/application_bloc';
+import {
+  freshPhone,
+  GUEST,
+  requestLog,
+  session,
+  withTestServer,
+  ZHANG,
+} from '../../blocs/application_test_kit';
+import { BlocProvider } from '../../blocs/bloc_provider';
+import { ProjectBloc } from '../../blocs/project_bloc';
+import { PageName } from '../../common/common';
+import { PageChain } from '../../models/state_models';
+import { installPlatform } from '../../platform';
+import type { Orientation } from '../../platform/orientation';
+import { DispatchCenter } from '../../utils/dispatch_center';
+import { AppNavigatorHost, navigator } from '../../utils/navigator';
+import { mountApp, settle, startIonic, text, topPage, unmountApp } from '../main_test_kit';
+import { KitOverlayHost } from '../widgets/kit_overlay_host';
+import { RefreshController } from '../widgets/refresh_controller';
+import { ProjectGroupListWidget } from './project_group_list_widget';
+import { openProjectInfoPage } from './project_navigation';
+
+const server = withTestServer();
+
+async function requestsTo(path: string): Promise<Record<string, unknown>[]> {
+  return (await requestLog(server)).filter((r) => r.path === path).map((r) => r.query);
+}
+
+/** Lets answers arrive and the screens redraw. */
+const answered = () => act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+
+function publishRefresh(appBloc: ApplicationBloc, current: PageName): void {
+  const sink = (appBloc as unknown as { _refreshSink: { add(chain: PageChain): void } })._refreshSink;
+  act(() => sink.add(new PageChain(current)));
+}
+
+describe('the project tab on the main screen', () => {
+  afterEach(unmountApp);
+
+  it.each([
+    ['a member, an event for the project tab', ZHANG, PageName.Project, 1],
+    ['a member, an event for every page', ZHANG, PageName.None, 1],
+    ['a member, an event for the home tab', ZHANG, PageName.Home, 0],
+    ['a guest, an event for the project tab', GUEST, PageName.Project, 0],
+  ])('reloads its lists on a later refresh event only for %s', async (_name, userId, current, reloads) => {
+    const app = await mountApp(server, { userId });
+    act(() => DispatchCenter.navigationTab(PageName.Main, 2));
+    act(() => DispatchCenter.navigationTab(PageName.Project, 1));
+    await answered();
+    // Each list loaded once: the event the refresh stream replayed to it did not count.
+    expect(await requestsTo('/api/projectgroup/notstarted')).toHaveLength(1);
+    expect(await requestsTo('/api/projectgroup/inprocess')).toHaveLength(1);
+    publishRefresh(app.appBloc, current);
+    await answered();
+    expect(await requestsTo('/api/projectgroup/notstarted')).toHaveLength(1 + reloads);
+    expect(await requestsTo('/api/projectgroup/inprocess')).toHaveLength(1 + reloads);
+    expect(await requestsTo('/api/projectgroup/finish')).toHaveLength(0);
+  });
+
+  it('shows the status tab that the dispatch centre asks for', async () => {
+    await mountApp(server, { userId: ZHANG });
+    act(() => DispatchCenter.navigationTab(PageName.Project, 2));
+    const selected = document.querySelector('[data-tabs="project-status"] [aria-selected="true"]');
+    expect(selected?.textContent).toBe(text('tab_finished'));
+    await answered();
+    expect(await requestsTo('/api/projectgroup/finish')).toHaveLength(1);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------------
+// The list view and the detail frame on a page stack of their own, with rows laid out.
+
+interface Harness {
+  bloc: ProjectBloc;
+  orientation: Orientation[];
+}
+
+async function showList(category: string, showState: boolean, userId = ZHANG): Promise<Harness> {
+  await startIonic();
+  const phone = await freshPhone(server);
+  ApplicationBloc.saveProfile(await session(server, userId));
+  const orientation: Orientation[] = [];
+  const restore = installPlatform({
+    orientation: {
+      lock: async (to) => void orientation.push(to),
+      unlock: async () => undefined,
+    },
+  });
+  restoreHarness = () => {
+    restore();
+    phone.restore();
+  };
+  const bloc = new ProjectBloc();
+  const controller = new RefreshController();
+  const root = () => (
+    <IonPage data-page="Root">
+      <ProjectGroupListWidget
+        bloc={bloc}
+        category={category}
+        refreshController={controller}
+        query=""
+        showState={showState}
+      />
+    </IonPage>
+  );
+  render(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 4000, itemHeight: 200 }}>
+      <BlocProvider bloc={new ApplicationBloc()} userDispose={false}>
+        <AppNavigatorHost root={root} routes={{}} />
+        <KitOverlayHost />
+      </BlocProvider>
+    </VirtuosoMockContext.Provider>,
+  );
+  await act(() => bloc.listProject(category, true));
+  await waitFor(() => expect(document.querySelector('.project-group')).not.toBeNull());
+  return { bloc, orientation };
+}
+
+let restoreHarness: (() => void) | undefined;
+
+const row = (code: string) => document.querySelector<HTMLElement>(`[data-project-code="${code}"]`)!;
+const group = (epCode: string) => document.querySelector<HTMLElement>(`[data-ep-code="${epCode}"]`)!;
+
+describe('the ship-group list and the task detail frame', () => {
+  afterEach(async () => {
+    cleanup();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    restoreHarness?.();
+    restoreHarness = undefined;
+  });
+
+  it.each([
+    ['P-2024-0412', 'build'],
+    ['P-2024-0413', 'power_settings_new'],
+    ['P-2024-0515', 'power_settings_new'],
+    ['P-2024-0512', 'check_circle_outline'],
+    ['P-2024-0519', 'check_circle_outline'],
+  ])('shows task %s in progress with the %s icon', async (code, icon) => {
+    await showList('inprocess', true);
+    expect(row(code).querySelector('[data-state-icon]')?.getAttribute('data-state-icon')).toBe(icon);
+  });
+
+  it('shows no state icon outside the in-progress list, and a chevron only on a group without tasks', async () => {
+    await showList('notstarted', false);
+    expect(document.querySelectorAll('[data-state-icon]')).toHaveLength(0);
+    expect(group('EP-3204-01').querySelector('.project-group__header .project-chevron')).not.toBeNull();
+    expect(group('EP-3204-01').querySelectorAll('.project-task')).toHaveLength(0);
+    expect(group('EP-3201-01').querySelector('.project-group__header .project-chevron')).toBeNull();
+  });
+
+  it('refuses a task without view rights with a message and opens nothing', async () => {
+    await showList('inprocess', true);
+    fireEvent.click(row('P-2024-0514'));
+    await waitFor(() => expect(document.body.textContent).toContain(text('view_disable')));
+    expect(topPage('ProjectInfoPage')).toBeNull();
+  });
+
+  it.each([
+    ['the back button: no reload', undefined, 1],
+    ['the result 1 (unfollowed): page 0 again', 1, 2],
+  ])('closing the detail screen with %s', async (_name, result, loads) => {
+    await showList('inprocess', true);
+    fireEvent.click(row('P-2024-0412'));
+    await waitFor(() => expect(topPage('ProjectInfoPage')).not.toBeNull());
+    await settle();
+    expect(topPage('ProjectInfoPage')!.querySelector('ion-title')?.textContent).toBe('H2417');
+    await act(() => navigator.pop(result));
+    await settle();
+    await answered();
+    expect((await requestsTo('/api/projectgroup/inprocess')).map((q) => q.index)).toEqual(
+      Array.from({ length: loads }, () => '0'),
+    );
+  });
+
+  it('opens a second time only after the first screen closed (a double tap opens one)', async () => {
+    const { bloc } = await showList('inprocess', true);
+    fireEvent.click(row('P-2024-0412'));
+    fireEvent.click(row('P-2024-0412'));
+    await waitFor(() => expect(topPage('ProjectInfoPage')).not.toBeNull());
+    await settle();
+    expect(document.querySelectorAll('[data-page="ProjectInfoPage"]')).toHaveLength(1);
+    expect(await openProjectInfoPage(bloc, 'P-2024-0412', 'H2417')).toBe('ignored');
+  });
+
+  it.each([
+    [
+      'from a landscape screen: upright while open, landscape again when closed',
+      true,
+      ['portrait', 'landscape'],
+    ],
+    ['from anywhere else: the orientation is not touched', false, []],
+  ])('opened %s', async (_name, lockPortrait, locks) => {
+    const { bloc, orientation } = await showList('inprocess', true);
+    void openProjectInfoPage(bloc, 'P-2024-0412', 'H2417', 1, lockPortrait);
+    await waitFor(() => expect(topPage('ProjectInfoPage')).not.toBeNull());
+    await settle();
+    expect(orientation).toEqual(locks.slice(0, 1));
+    const page = topPage('ProjectInfoPage')!;
+    // Opened on the schedule tab, which alone has been made.
+    expect(page.querySelector('[data-tab-index="1"]')?.getAttribute('aria-selected')).toBe('true');
+    expect(page.querySelector('[data-placeholder="ProjectSchedulePage"]')).not.toBeNull();
+    expect(page.querySelector('[data-placeholder="ProjectContentPage"]')).toBeNull();
+    await act(() => navigator.pop());
+    await settle();
+    expect(orientation).toEqual(locks);
+  });
+
+  it.each([
+    ['a member sees the representative button', ZHANG, 1],
+    ['a guest does not', GUEST, 0],
+  ])('%s', async (_name, userId, shown) => {
+    const { bloc } = await showList('inprocess', true, userId);
+    void openProjectInfoPage(bloc, 'P-2024-0412', 'H2417');
+    await waitFor(() => expect(topPage('ProjectInfoPage')).not.toBeNull());
+    expect(topPage('ProjectInfoPage')!.querySelectorAll('.suspension-icon')).toHaveLength(shown);
+  });
+});

@@ -1,0 +1,87 @@
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useBloc } from '../../blocs/bloc_provider';
+import { ProjectBloc } from '../../blocs/project_bloc';
+import { useTr } from '../../resources/translations';
+import { navigator } from '../../utils/navigator';
+import { RefreshController } from '../widgets/refresh_controller';
+import {
+  FocusNode,
+  lengthLimitingFormatter,
+  SEARCH_CLEAR_SENTINEL,
+  SearchAppBarWidget,
+  TextEditingController,
+} from '../widgets/search_app_bar_widget';
+import { ProjectGroupListWidget } from './project_group_list_widget';
+import './project.css';
+
+/** The longest search text. */
+export const SEARCH_MAX_LENGTH = 50;
+
+const formatters = [lengthLimitingFormatter(SEARCH_MAX_LENGTH)];
+
+export interface ProjectSearchPageProps {
+  category: string;
+  showState: boolean;
+}
+
+/**
+ * Searches the ship groups of one status category by name, with a bloc of its own, so the project
+ * tab's lists stay as they are. Every change of the text asks for page 0 at once; the bloc keeps
+ * only the answer of the latest one. The list's own pull-down and load-more ask with the name of
+ * the latest change, so an erased field (the whole category) refreshes as the whole category.
+ */
+export function ProjectSearchPage({ category, showState }: ProjectSearchPageProps) {
+  const tr = useTr();
+  const bloc = useBloc(ProjectBloc);
+  const [refreshController] = useState(() => new RefreshController());
+  const [textController] = useState(() => new TextEditingController());
+  const [focusNode] = useState(() => new FocusNode());
+  // What the list shows was asked with this name: its own pull-down and load-more ask the same.
+  const [query, setQuery] = useState(SEARCH_CLEAR_SENTINEL);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // The sentinel matches nothing: the list starts empty.
+    bloc.listProject(category, true, SEARCH_CLEAR_SENTINEL).catch(() => setLoadFailed(true));
+  }, [bloc, category]);
+
+  const onChanged = (value: string) => {
+    setQuery(value);
+    bloc.listProject(category, true, value).catch(() => undefined);
+  };
+
+  return (
+    <IonPage data-page="ProjectSearchPage">
+      <SearchAppBarWidget
+        height={56}
+        leading={
+          <IonButton aria-label="back" onClick={() => void navigator.pop()}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        }
+        hintText={tr('search_project_hint')}
+        minQueryLength={1}
+        focusNode={focusNode}
+        controller={textController}
+        inputFormatters={formatters}
+        forColor={0xffffffff}
+        onChanged={onChanged}
+      />
+      <div className="project-page__body">
+        <ProjectGroupListWidget
+          bloc={bloc}
+          category={category}
+          refreshController={refreshController}
+          query={query}
+          showState={showState}
+          loadFailed={loadFailed}
+        />
+      </div>
+    </IonPage>
+  );
+}
