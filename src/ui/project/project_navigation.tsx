@@ -1,7 +1,6 @@
 import { BlocProvider } from '../../blocs/bloc_provider';
 import { ProjectBloc } from '../../blocs/project_bloc';
 import { navigator, type PageBuilder } from '../../utils/navigator';
-import { PlaceholderPage } from '../common/placeholder_page';
 
 /** The screens opened and not yet closed, by what they show: a second tap opens nothing. */
 const opening = new Set<string>();
@@ -64,11 +63,14 @@ export function openProjectSearchPage(category: string, showState: boolean): Pro
   });
 }
 
-/** A ship group's screen over the opener's bloc; a stand-in until the contract screens exist. */
-export function openProjectGroupPage(bloc: ProjectBloc, _title: string, epCode: string, _shipNumber: string) {
-  return pushOnce(`ProjectGroupPage:${epCode}`, async () => () => (
-    <BlocProvider bloc={bloc} userDispose={false}>
-      <PlaceholderPage name="ProjectGroupPage" />
-    </BlocProvider>
-  ));
+/** A ship group's screen over the opener's bloc, which it does not dispose. */
+export function openProjectGroupPage(bloc: ProjectBloc, title: string, epCode: string, shipNumber: string) {
+  return pushOnce(`ProjectGroupPage:${epCode}`, async () => {
+    const { ProjectGroupPage } = await import('../contract/project_group_page');
+    return () => (
+      <BlocProvider bloc={bloc} userDispose={false}>
+        <ProjectGroupPage title={title} epCode={epCode} shipNumber={shipNumber} />
+      </BlocProvider>
+    );
+  });
 }

@@ -21,10 +21,18 @@ afterEach(() => {
 
 /** A node read from the wire, as the app reads it (local date-times). */
 function node(start: string | null, end: string | null, children?: unknown[] | null, level = 1): GanttChart {
-  return GanttChart.fromJson({ ID: '1', Name: 'n', Level: level, StartDate: start, EndDate: end, Children: children });
+  return GanttChart.fromJson({
+    ID: '1',
+    Name: 'n',
+    Level: level,
+    StartDate: start,
+    EndDate: end,
+    Children: children,
+  });
 }
 
-const names = (months: { name: string; value: unknown }[]) => months.map((m) => `${m.name}${String(m.value)}`);
+const names = (months: { name: string; value: unknown }[]) =>
+  months.map((m) => `${m.name}${String(m.value)}`);
 
 describe.each(ZONES)('Gantt geometry in %s', (zone) => {
   it('counts days on the calendar: January to March 2025 is 90 days shown, a bar sits where its days are', () => {
@@ -77,7 +85,10 @@ describe('Gantt axis without both dates', () => {
     expect(scale.span).toBeGreaterThan(0);
     const last = months[2];
     const lastBar = barPlace(
-      node(`${last.name.slice(0, 4)}-${String(last.value).replace('月', '').padStart(2, '0')}-01T00:00:00`, null),
+      node(
+        `${last.name.slice(0, 4)}-${String(last.value).replace('月', '').padStart(2, '0')}-01T00:00:00`,
+        null,
+      ),
       scale,
       300,
     );
