@@ -12,6 +12,7 @@ import documentRoutes from './routes/documents';
 import coreControlRoutes from './routes/core_control';
 import orgRoutes from './routes/orgs';
 import projectRoutes from './routes/projects';
+import contractRoutes from './routes/contracts';
 import registerRoutes from './routes/register';
 import meAccountRoutes from './routes/me_account';
 import signInRoutes from './routes/sign_in';
@@ -44,6 +45,7 @@ const AREAS = [
   signInRoutes,
   appUpdateRoutes,
   projectRoutes,
+  contractRoutes,
 ];
 
 /** The test switches, registered only with `testControl`. */
