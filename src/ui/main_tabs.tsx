@@ -1,10 +1,20 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { RouteNames } from '../common/route_names';
 import { useTr } from '../resources/translations';
 import { DispatchCenter } from '../utils/dispatch_center';
+import { navigator } from '../utils/navigator';
 
 /** Stands in for a tab screen that is not built yet: its title bar and its name. */
-export function TabPlaceholder({ name, titleKey }: { name: string; titleKey: string }) {
+export function TabPlaceholder({
+  name,
+  titleKey,
+  children,
+}: {
+  name: string;
+  titleKey: string;
+  children?: ReactNode;
+}) {
   const tr = useTr();
   return (
     <>
@@ -17,6 +27,7 @@ export function TabPlaceholder({ name, titleKey }: { name: string; titleKey: str
         <p className="placeholder-name" data-placeholder={name}>
           {name}
         </p>
+        {children}
       </IonContent>
     </>
   );
@@ -33,7 +44,15 @@ export function HomePage() {
     started.current = true;
     DispatchCenter.execPeriodic();
   }, []);
-  return <TabPlaceholder name="HomePage" titleKey="title_home" />;
+  const tr = useTr();
+  // The dashboard's contract chart opens the contracts; until it lands, this button does.
+  return (
+    <TabPlaceholder name="HomePage" titleKey="title_home">
+      <IonButton data-open="AllContract" onClick={() => void navigator.pushNamed(RouteNames.allContract)}>
+        {tr('contract_list')}
+      </IonButton>
+    </TabPlaceholder>
+  );
 }
 
 export function TodoPage() {
