@@ -133,7 +133,11 @@ export function GanttChartWidget({ root, months, onBarTap, onLabelTap }: GanttCh
   useLayoutEffect(() => {
     const host = hostRef.current;
     if (!host) return;
-    const measure = () => setSize({ width: host.clientWidth, height: host.clientHeight });
+    const measure = () => {
+      const width = host.clientWidth;
+      const height = host.clientHeight;
+      setSize((previous) => (previous.width === width && previous.height === height ? previous : { width, height }));
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(host);
