@@ -3,7 +3,6 @@ import { MessageBloc } from './blocs/message_bloc';
 import { UserBloc } from './blocs/user_bloc';
 import { PageName } from './common/common';
 import { RouteNames, type RouteName } from './common/route_names';
-import { PlaceholderPage } from './ui/common/placeholder_page';
 import { contractIndexScreen } from './ui/contract/contract_screens';
 import { MainPage } from './ui/main_page';
 import { privatePolicyScreen } from './ui/sys/screens';
@@ -33,11 +32,13 @@ export const routes = {
     ),
   ),
   [RouteNames.privatePolicy]: privatePolicyScreen.with(true),
-  // Stand-ins until these screens are built; each becomes a lazyScreen then.
-  [RouteNames.message]: () => (
-    <BlocProvider bloc={new MessageBloc()} userDispose>
-      <PlaceholderPage name="MessagePage" />
-    </BlocProvider>
+  [RouteNames.message]: lazyScreen(
+    () => import('./ui/message/message_page'),
+    (m) => (
+      <BlocProvider bloc={new MessageBloc()} userDispose>
+        <m.MessagePage />
+      </BlocProvider>
+    ),
   ),
   [RouteNames.allContract]: contractIndexScreen.with(0),
 } satisfies Record<RouteName, RouteScreen>;
