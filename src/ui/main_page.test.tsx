@@ -52,9 +52,11 @@ function openCounts(userId: string): { todo: number; message: number } {
   };
 }
 
-/** The requests of the main screen itself: the project tab's lists load on their own. */
+/** The requests of the main screen itself: the to-do and project tabs load their own lists. */
 async function mainScreenRequests() {
-  return (await requestLog(server)).filter((r) => !r.path.startsWith('/api/projectgroup/'));
+  return (await requestLog(server)).filter(
+    (r) => r.path !== '/api/report/todo' && !r.path.startsWith('/api/projectgroup/'),
+  );
 }
 
 /** Waits until every request started so far has been answered. */
