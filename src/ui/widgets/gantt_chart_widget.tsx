@@ -136,7 +136,9 @@ export function GanttChartWidget({ root, months, onBarTap, onLabelTap }: GanttCh
     const measure = () => {
       const width = host.clientWidth;
       const height = host.clientHeight;
-      setSize((previous) => (previous.width === width && previous.height === height ? previous : { width, height }));
+      setSize((previous) =>
+        previous.width === width && previous.height === height ? previous : { width, height },
+      );
     };
     measure();
     const observer = new ResizeObserver(measure);
