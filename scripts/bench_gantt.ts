@@ -13,6 +13,8 @@ export const READY_BUDGET_MS = 100;
 export interface GanttFigures {
   bars: number;
   readyMs: number;
+  /** Of `readyMs`, the reading of the JSON into records (the bloc's share on a Gantt page). */
+  decodeMs: number;
   meanFrameMs: number;
   p95FrameMs: number;
 }
@@ -75,6 +77,7 @@ async function frameTimes(page: Page, gesture: () => Promise<void>): Promise<num
 export async function measureGantt(browser: Browser, appUrl: string): Promise<GanttFigures> {
   const tree = largeTree();
   const ready: number[] = [];
+  const decode: number[] = [];
   const intervals: number[] = [];
   for (let i = 0; i < TRIES; i++) {
     const context = await browser.newContext({
@@ -100,6 +103,9 @@ export async function measureGantt(browser: Browser, appUrl: string): Promise<Ga
         },
       );
       ready.push(Number(await handle.jsonValue()));
+      decode.push(
+        Number(await page.evaluate(() => (window as unknown as { __ganttDecode?: number }).__ganttDecode)),
+      );
       const box = (await page.locator('.gantt-chart').boundingBox())!;
       const at = { x: box.x + box.width * 0.8, y: box.y + box.height * 0.8 };
       intervals.push(...(await frameTimes(page, () => pan(cdp, at, -box.width * 0.6, -box.height * 0.5))));
@@ -111,6 +117,7 @@ export async function measureGantt(browser: Browser, appUrl: string): Promise<Ga
   return {
     bars: countNodes(tree as { Children?: unknown[] | null }),
     readyMs: median(ready),
+    decodeMs: median(decode),
     meanFrameMs: intervals.reduce((a, b) => a + b, 0) / Math.max(intervals.length, 1),
     p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
   };
@@ -120,6 +127,7 @@ export function ganttReport(f: GanttFigures): string[] {
   return [
     `Gantt chart of ${f.bars} bars in landscape at CPU x${CPU_SLOWDOWN}, median of ${TRIES}:`,
     `  ready (tree read to first drawn frame): ${f.readyMs.toFixed(0)} ms (budget < ${READY_BUDGET_MS}) ${f.readyMs < READY_BUDGET_MS ? 'ok' : 'OVER'}`,
+    `    of which reading the JSON into records: ${f.decodeMs.toFixed(0)} ms; drawing: ${(f.readyMs - f.decodeMs).toFixed(0)} ms`,
     `  panning: mean frame ${f.meanFrameMs.toFixed(1)} ms, 95th percentile ${f.p95FrameMs.toFixed(1)} ms (${(1000 / f.meanFrameMs).toFixed(0)} fps)`,
   ];
 }

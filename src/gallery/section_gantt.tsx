@@ -8,6 +8,8 @@ interface BenchWindow {
   __ganttTree?: unknown;
   /** From the tree's arrival to the end of the chart's first drawing, in ms. */
   __ganttReady?: number;
+  /** The part of it spent reading the tree's JSON into records. */
+  __ganttDecode?: number;
 }
 
 const SAMPLE = {
@@ -39,7 +41,12 @@ const SAMPLE = {
 };
 
 function Chart({ json }: { json: unknown }) {
-  const root = useMemo(() => GanttChart.fromJson(json), [json]);
+  const root = useMemo(() => {
+    const started = performance.now();
+    const tree = GanttChart.fromJson(json);
+    (window as unknown as BenchWindow).__ganttDecode = performance.now() - started;
+    return tree;
+  }, [json]);
   const months = useMemo(() => ganttMonths(root), [root]);
   return <GanttChartWidget root={root} months={months} />;
 }

@@ -179,7 +179,8 @@ export function GanttChartWidget({ root, months, onBarTap, onLabelTap }: GanttCh
       canvas.width = backingWidth;
       canvas.height = backingHeight;
     }
-    const ctx = canvas.getContext('2d');
+    // Opaque: the chart paints every pixel, and an opaque canvas is cheaper to clear and composite.
+    const ctx = canvas.getContext('2d', { alpha: false });
     if (!ctx) return;
     const sx = scroller.scrollLeft;
     const sy = scroller.scrollTop;
