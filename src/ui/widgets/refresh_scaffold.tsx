@@ -38,6 +38,10 @@ export interface RefreshScaffoldProps {
   noMoreDataWidget?: ReactNode;
   /** Hidden lists stay in the page (scroll position and rows) but take no input. */
   hidden?: boolean;
+  /** Turns the pull-down off while set. */
+  pullDownDisabled?: boolean;
+  /** Nested in a scrolling page: scrolling past the list's ends moves the page. */
+  nested?: boolean;
 }
 
 function useFooterStatus(controller: RefreshController): number {
@@ -130,6 +134,8 @@ export function RefreshScaffold({
   itemBuilder,
   noMoreDataWidget,
   hidden = false,
+  pullDownDisabled = false,
+  nested = false,
 }: RefreshScaffoldProps) {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const infiniteRef = useRef<HTMLIonInfiniteScrollElement>(null);
@@ -138,6 +144,7 @@ export function RefreshScaffold({
   const offsetRef = useRef(0);
   const aboveRef = useRef(false);
   const [, setAbove] = useState(false);
+  const [atTop, setAtTop] = useState(true);
   const status = useFooterStatus(controller);
   const scrollController = useSyncExternalStore(
     controller.subscribe,
@@ -171,6 +178,7 @@ export function RefreshScaffold({
 
   const onScroll = (event: ScrollCustomEvent) => {
     offsetRef.current = event.detail.scrollTop;
+    if (nested && event.detail.scrollTop <= 0 !== atTop) setAtTop(event.detail.scrollTop <= 0);
     const whole = Math.trunc(event.detail.scrollTop);
     if (whole < BACK_TO_TOP_OFFSET && aboveRef.current) {
       aboveRef.current = false;
@@ -196,19 +204,21 @@ export function RefreshScaffold({
     onLoadMore?.(false);
   };
 
+  // Handing the scroll on to the page would take the pull-down's gesture: only when it cannot start.
+  const chained = nested && (pullDownDisabled || isLoading || !atTop);
   const canLoadMore = enablePullUp && onLoadMore != null && status !== RefreshStatus.noMore;
   const showBackToTop = scrollController != null && offsetRef.current >= BACK_TO_TOP_OFFSET;
 
   return (
     <IonContent
       ref={contentRef}
-      className={`refresh-scaffold${hidden ? ' refresh-scaffold--hidden' : ''}`}
+      className={`refresh-scaffold${hidden ? ' refresh-scaffold--hidden' : ''}${chained ? ' refresh-scaffold--nested' : ''}`}
       scrollEvents
       onIonScroll={onScroll}
       aria-hidden={hidden || undefined}
       inert={hidden || undefined}
     >
-      <IonRefresher slot="fixed" onIonRefresh={onPullDown} disabled={isLoading}>
+      <IonRefresher slot="fixed" onIonRefresh={onPullDown} disabled={isLoading || pullDownDisabled}>
         <IonRefresherContent />
       </IonRefresher>
       <VirtualList itemCount={itemCount} itemBuilder={itemBuilder} scrollParent={scrollElement} />
