@@ -25,6 +25,8 @@ export interface DataContainerViewProps {
   pullDownDisabled?: boolean;
   /** Nested in a scrolling page: scrolling past the list's ends moves the page. */
   nested?: boolean;
+  /** The height of every row, in pixels, when all rows have one; absent: rows are measured. */
+  itemHeight?: number;
 }
 
 /**
@@ -45,6 +47,7 @@ export function DataContainerView({
   footer,
   pullDownDisabled = false,
   nested = false,
+  itemHeight,
 }: DataContainerViewProps) {
   const tr = useTr();
 
@@ -68,6 +71,7 @@ export function DataContainerView({
         onLoadMore={onLoading}
         itemCount={itemCount}
         itemBuilder={itemBuilder}
+        itemHeight={itemHeight}
         noMoreDataWidget={footer}
         hidden={showEmpty}
         pullDownDisabled={pullDownDisabled}

@@ -34,6 +34,8 @@ export interface RefreshScaffoldProps {
   itemCount: number;
   /** Builds row `index`; called as rows come into view. */
   itemBuilder: (index: number) => ReactNode;
+  /** The height of every row, in pixels, when all rows have one; absent: rows are measured. */
+  itemHeight?: number;
   /** Footer in status 5; absent: the standard "no_more_data" footer. */
   noMoreDataWidget?: ReactNode;
   /** Hidden lists stay in the page (scroll position and rows) but take no input. */
@@ -132,6 +134,7 @@ export function RefreshScaffold({
   onLoadMore,
   itemCount,
   itemBuilder,
+  itemHeight,
   noMoreDataWidget,
   hidden = false,
   pullDownDisabled = false,
@@ -221,7 +224,12 @@ export function RefreshScaffold({
       <IonRefresher slot="fixed" onIonRefresh={onPullDown} disabled={isLoading || pullDownDisabled}>
         <IonRefresherContent />
       </IonRefresher>
-      <VirtualList itemCount={itemCount} itemBuilder={itemBuilder} scrollParent={scrollElement} />
+      <VirtualList
+        itemCount={itemCount}
+        itemBuilder={itemBuilder}
+        scrollParent={scrollElement}
+        itemHeight={itemHeight}
+      />
       {enablePullUp && (
         <>
           <IonInfiniteScroll
