@@ -12,6 +12,7 @@ import documentRoutes from './routes/documents';
 import coreControlRoutes from './routes/core_control';
 import orgRoutes from './routes/orgs';
 import projectRoutes from './routes/projects';
+import contractRoutes from './routes/contracts';
 import invitationRoutes from './routes/invitations';
 import registerRoutes from './routes/register';
 import meAccountRoutes from './routes/me_account';
@@ -49,10 +50,11 @@ const AREAS = [
   meAccountRoutes,
   signInRoutes,
   homeRoutes,
-  projectRoutes,
   todoReportRoutes,
   messageRoutes,
   appUpdateRoutes,
+  projectRoutes,
+  contractRoutes,
 ];
 
 /** The test switches, registered only with `testControl`. */
