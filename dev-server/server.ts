@@ -16,6 +16,8 @@ import registerRoutes from './routes/register';
 import meAccountRoutes from './routes/me_account';
 import signInRoutes from './routes/sign_in';
 import signInControlRoutes from './routes/sign_in_control';
+import appUpdateRoutes from './routes/app_update';
+import appUpdateControlRoutes from './routes/app_update_control';
 import { Store } from './store';
 
 export interface ServerOptions {
@@ -40,11 +42,15 @@ const AREAS = [
   registerRoutes,
   meAccountRoutes,
   signInRoutes,
+<<<<<<< HEAD
   projectRoutes,
+=======
+  appUpdateRoutes,
+>>>>>>> main
 ];
 
 /** The test switches, registered only with `testControl`. */
-const CONTROL_AREAS = [controlRoutes, coreControlRoutes, signInControlRoutes];
+const CONTROL_AREAS = [controlRoutes, coreControlRoutes, signInControlRoutes, appUpdateControlRoutes];
 
 // The app's dev server and preview build, on whatever port they run.
 const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;

@@ -143,6 +143,8 @@ export interface OpenOptions {
   /** Install Playwright's clock before the app loads, so that a test can move the app's timers. */
   clock?: boolean;
   viewport?: { width: number; height: number };
+  /** More run-time options of the e2e build. */
+  app?: Partial<E2eOptions>;
 }
 
 type OpenApp = (options?: OpenOptions) => Promise<AppSession>;
@@ -239,6 +241,7 @@ export function useBrowser(): { openApp: OpenApp } {
       apiServer: apiUrl(),
       ...(options.realSplash ? {} : { splashMinimumSeconds: 0 }),
       animated: options.animated ?? false,
+      ...options.app,
     };
     await context.addInitScript((value) => {
       (window as unknown as { __e2eOptions: unknown }).__e2eOptions = value;

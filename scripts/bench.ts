@@ -15,6 +15,8 @@ import { preview } from 'vite';
 import { buildServer } from '../dev-server/server';
 import { browserSuiteWallTime } from './bench_e2e';
 import { findChromium, quietChromiumArgs } from './chromium';
+import { decodeReport, measureDecode } from './bench_decode';
+import { listReport, measureList } from './bench_list';
 
 const OUT_DIR = 'dist-e2e';
 const LOADS = 5;
@@ -118,6 +120,20 @@ try {
     `start screen first paint, median of ${LOADS} cold loads at ${CPU_SLOWDOWN}x CPU: ${median(times).toFixed(0)} ms ` +
       `(${times.map((t) => t.toFixed(0)).join(', ')})`,
   );
+  console.log(decodeReport(await measureDecode()).join('\n'));
+  const listBrowser = await chromium.launch({
+    executablePath: findChromium(),
+    args: quietChromiumArgs,
+    proxy: {
+      server: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
+      bypass: '<-loopback>,127.0.0.1',
+    },
+  });
+  try {
+    console.log(listReport(await measureList(listBrowser, `http://127.0.0.1:${port}/`)).join('\n'));
+  } finally {
+    await listBrowser.close();
+  }
 } finally {
   await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
   await api.close();

@@ -4,7 +4,8 @@ import { LoginState, PageName } from '../common/common';
 import { SpHelper } from '../common/sp_helper';
 import { FilePathProvider } from '../file_path_provider/file_path_provider';
 import { AppSettings, InstallInfo, UserProfile } from '../models/app_models';
-import { DateTime, JsonDouble, asJsonMap, asText } from '../models/json_reader';
+import { DateTime, asJsonMap, asText } from '../models/json_reader';
+import { isFraction } from '../models/json_decode';
 import { OrgSimple } from '../models/org_models';
 import { DownloadProgress, NotifyData, NotifyLoc, PageChain } from '../models/state_models';
 import { platform } from '../platform';
@@ -452,7 +453,7 @@ export class ApplicationBloc extends BlocBase {
     try {
       const json = await DioUtil.instance.get('user/mainorg', { read: asJsonMap });
       // An identifier written with a fraction is no organisation code: the poll ends.
-      if (json.ID instanceof JsonDouble) return;
+      if (isFraction(json.ID)) return;
       org = OrgSimple.fromJson(json);
     } catch {
       org = null;

@@ -350,9 +350,15 @@ function ListStreamSection({ total }: { total: number }) {
   );
 }
 
+/** Rows of the long list: 3,000, or as many as the page address asks ("?rows=5000", for the bench). */
+function longListRows(): number {
+  const asked = Number(new URLSearchParams(location.search).get('rows'));
+  return Number.isInteger(asked) && asked > 0 ? asked : 3000;
+}
+
 function LongListSection() {
   const zh = useZh();
-  const tasks = useMemo(() => sampleTasks(3000, zh), [zh]);
+  const tasks = useMemo(() => sampleTasks(longListRows(), zh), [zh]);
   const controller = useMemo(() => {
     const c = new RefreshController();
     c.sendBack(false, RefreshStatus.noMore);

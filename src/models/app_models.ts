@@ -6,13 +6,14 @@ import {
   asJsonMap,
   asText,
   assignFields,
-  readBool,
-  readDate,
   readInt,
   readList,
-  readText,
   writeDate,
   writeList,
+  fieldText,
+  fieldInt,
+  fieldDate,
+  fieldBool,
 } from './json_reader';
 
 /** A person as the server sends it, and the signed-in user kept on the phone. */
@@ -62,36 +63,36 @@ export class UserProfile {
 
 export function _$UserProfileFromJson(json: unknown): UserProfile {
   const m = asJsonMap(json);
-  return new UserProfile({
-    UserID: readText(m, 'UserID'),
-    Phone: readText(m, 'Phone'),
-    UserName: readText(m, 'UserName'),
-    OrgCode: readInt(m, 'OrgCode'),
-    OrgName: readText(m, 'OrgName'),
-    UserType: readInt(m, 'UserType'),
-    Duty: readText(m, 'Duty'),
-    Department: readText(m, 'Department'),
-    Email: readText(m, 'Email'),
-    Sex: readText(m, 'Sex'),
-    BirthDay: readDate(m, 'BirthDay'),
-    Guest: readBool(m, 'Guest'),
-    Token: readText(m, 'Token'),
-    KG: readText(m, 'KG'),
-    tokenTime: readDate(m, 'tokenTime'),
-    InviteTime: readDate(m, 'InviteTime'),
-    InviterName: readText(m, 'InviterName'),
-    InviterID: readText(m, 'InviterID'),
-    DelegateName: readText(m, 'DelegateName'),
-    DelegatePhone: readText(m, 'DelegatePhone'),
-    Category: readText(m, 'Category'),
-    PsnCode: readText(m, 'PsnCode'),
-    Status: readInt(m, 'Status'),
-    checked: readBool(m, 'checked'),
-    own: readBool(m, 'own'),
-    noticeState: readInt(m, 'noticeState'),
-    noticeDict: readList(m, 'noticeDict', asText),
-    messageDict: readList(m, 'messageDict', asText),
-  });
+  const r = new UserProfile();
+  r.UserID = fieldText(m.UserID, 'UserID');
+  r.Phone = fieldText(m.Phone, 'Phone');
+  r.UserName = fieldText(m.UserName, 'UserName');
+  r.OrgCode = fieldInt(m.OrgCode, 'OrgCode');
+  r.OrgName = fieldText(m.OrgName, 'OrgName');
+  r.UserType = fieldInt(m.UserType, 'UserType');
+  r.Duty = fieldText(m.Duty, 'Duty');
+  r.Department = fieldText(m.Department, 'Department');
+  r.Email = fieldText(m.Email, 'Email');
+  r.Sex = fieldText(m.Sex, 'Sex');
+  r.BirthDay = fieldDate(m.BirthDay, 'BirthDay');
+  r.Guest = fieldBool(m.Guest, 'Guest');
+  r.Token = fieldText(m.Token, 'Token');
+  r.KG = fieldText(m.KG, 'KG');
+  r.tokenTime = fieldDate(m.tokenTime, 'tokenTime');
+  r.InviteTime = fieldDate(m.InviteTime, 'InviteTime');
+  r.InviterName = fieldText(m.InviterName, 'InviterName');
+  r.InviterID = fieldText(m.InviterID, 'InviterID');
+  r.DelegateName = fieldText(m.DelegateName, 'DelegateName');
+  r.DelegatePhone = fieldText(m.DelegatePhone, 'DelegatePhone');
+  r.Category = fieldText(m.Category, 'Category');
+  r.PsnCode = fieldText(m.PsnCode, 'PsnCode');
+  r.Status = fieldInt(m.Status, 'Status');
+  r.checked = fieldBool(m.checked, 'checked');
+  r.own = fieldBool(m.own, 'own');
+  r.noticeState = fieldInt(m.noticeState, 'noticeState');
+  r.noticeDict = readList(m, 'noticeDict', asText);
+  r.messageDict = readList(m, 'messageDict', asText);
+  return r;
 }
 
 export function _$UserProfileToJson(r: UserProfile): JsonMap {
@@ -149,10 +150,10 @@ export class AppSettings {
 
 export function _$AppSettingsFromJson(json: unknown): AppSettings {
   const m = asJsonMap(json);
-  return new AppSettings({
-    localInfo: readText(m, 'localInfo'),
-    todoMinutes: readInt(m, 'todoMinutes'),
-  });
+  const r = new AppSettings();
+  r.localInfo = fieldText(m.localInfo, 'localInfo');
+  r.todoMinutes = fieldInt(m.todoMinutes, 'todoMinutes');
+  return r;
 }
 
 export function _$AppSettingsToJson(r: AppSettings): JsonMap {

@@ -4,10 +4,10 @@ import {
   type RecordFields,
   asJsonMap,
   assignFields,
-  readDate,
-  readInt,
-  readText,
   writeDate,
+  fieldInt,
+  fieldText,
+  fieldDate,
 } from './json_reader';
 
 /** An attachment of a contract or a task. */
@@ -34,14 +34,14 @@ export class Attach {
 
 export function _$AttachFromJson(json: unknown): Attach {
   const m = asJsonMap(json);
-  return new Attach({
-    ID: readInt(m, 'ID'),
-    ContractID: readInt(m, 'ContractID'),
-    AttachName: readText(m, 'AttachName'),
-    AttachPath: readText(m, 'AttachPath'),
-    OrderIndex: readInt(m, 'OrderIndex'),
-    CreateTime: readDate(m, 'CreateTime'),
-  });
+  const r = new Attach();
+  r.ID = fieldInt(m.ID, 'ID');
+  r.ContractID = fieldInt(m.ContractID, 'ContractID');
+  r.AttachName = fieldText(m.AttachName, 'AttachName');
+  r.AttachPath = fieldText(m.AttachPath, 'AttachPath');
+  r.OrderIndex = fieldInt(m.OrderIndex, 'OrderIndex');
+  r.CreateTime = fieldDate(m.CreateTime, 'CreateTime');
+  return r;
 }
 
 export function _$AttachToJson(r: Attach): JsonMap {

@@ -4,14 +4,14 @@ import {
   type RecordFields,
   asJsonMap,
   assignFields,
-  readBool,
-  readDate,
-  readInt,
   readList,
-  readText,
   writeDate,
   writeList,
   writeRecord,
+  fieldInt,
+  fieldText,
+  fieldDate,
+  fieldBool,
 } from './json_reader';
 import { ProjectGroup } from './project_models';
 
@@ -61,33 +61,33 @@ export class Contract {
 
 export function _$ContractFromJson(json: unknown): Contract {
   const m = asJsonMap(json);
-  return new Contract({
-    ID: readInt(m, 'ID'),
-    ContractNumber: readText(m, 'ContractNumber'),
-    ShipType: readText(m, 'ShipType'),
-    ShipyardID: readInt(m, 'ShipyardID'),
-    ShipyardName: readText(m, 'ShipyardName'),
-    ShipyardAddress: readText(m, 'ShipyardAddress'),
-    ShipOwnerName: readText(m, 'ShipOwnerName'),
-    ClassificationSociety: readText(m, 'ClassificationSociety'),
-    EpoxyBrand: readText(m, 'EpoxyBrand'),
-    ShipCount: readInt(m, 'ShipCount'),
-    PlanBuildDate: readDate(m, 'PlanBuildDate'),
-    AuditDrawings: readText(m, 'AuditDrawings'),
-    EpoxyTechnicalAgreement: readText(m, 'EpoxyTechnicalAgreement'),
-    SalerName: readText(m, 'SalerName'),
-    SalerTelphone: readText(m, 'SalerTelphone'),
-    State: readText(m, 'State'),
-    RefNo: readText(m, 'RefNo'),
-    ShipCount2: readInt(m, 'ShipCount2'),
-    MemberCount: readInt(m, 'MemberCount'),
-    ViewDetails: readBool(m, 'ViewDetails'),
-    Projects: readList(m, 'Projects', ProjectGroup.fromJson),
-    EnableChecked: readBool(m, 'EnableChecked'),
-    Principal: readText(m, 'Principal'),
-    checked: readBool(m, 'checked'),
-    expand: readBool(m, 'expand'),
-  });
+  const r = new Contract();
+  r.ID = fieldInt(m.ID, 'ID');
+  r.ContractNumber = fieldText(m.ContractNumber, 'ContractNumber');
+  r.ShipType = fieldText(m.ShipType, 'ShipType');
+  r.ShipyardID = fieldInt(m.ShipyardID, 'ShipyardID');
+  r.ShipyardName = fieldText(m.ShipyardName, 'ShipyardName');
+  r.ShipyardAddress = fieldText(m.ShipyardAddress, 'ShipyardAddress');
+  r.ShipOwnerName = fieldText(m.ShipOwnerName, 'ShipOwnerName');
+  r.ClassificationSociety = fieldText(m.ClassificationSociety, 'ClassificationSociety');
+  r.EpoxyBrand = fieldText(m.EpoxyBrand, 'EpoxyBrand');
+  r.ShipCount = fieldInt(m.ShipCount, 'ShipCount');
+  r.PlanBuildDate = fieldDate(m.PlanBuildDate, 'PlanBuildDate');
+  r.AuditDrawings = fieldText(m.AuditDrawings, 'AuditDrawings');
+  r.EpoxyTechnicalAgreement = fieldText(m.EpoxyTechnicalAgreement, 'EpoxyTechnicalAgreement');
+  r.SalerName = fieldText(m.SalerName, 'SalerName');
+  r.SalerTelphone = fieldText(m.SalerTelphone, 'SalerTelphone');
+  r.State = fieldText(m.State, 'State');
+  r.RefNo = fieldText(m.RefNo, 'RefNo');
+  r.ShipCount2 = fieldInt(m.ShipCount2, 'ShipCount2');
+  r.MemberCount = fieldInt(m.MemberCount, 'MemberCount');
+  r.ViewDetails = fieldBool(m.ViewDetails, 'ViewDetails');
+  r.Projects = readList(m, 'Projects', ProjectGroup.fromJson);
+  r.EnableChecked = fieldBool(m.EnableChecked, 'EnableChecked');
+  r.Principal = fieldText(m.Principal, 'Principal');
+  r.checked = fieldBool(m.checked, 'checked');
+  r.expand = fieldBool(m.expand, 'expand');
+  return r;
 }
 
 export function _$ContractToJson(r: Contract): JsonMap {

@@ -4,13 +4,13 @@ import {
   type RecordFields,
   asJsonMap,
   assignFields,
-  readDate,
-  readInt,
   readList,
-  readText,
   writeDate,
   writeList,
   writeRecord,
+  fieldText,
+  fieldInt,
+  fieldDate,
 } from './json_reader';
 
 /** One node of a schedule tree. */
@@ -38,14 +38,14 @@ export class GanttChart {
 
 export function _$GanttChartFromJson(json: unknown): GanttChart {
   const m = asJsonMap(json);
-  return new GanttChart({
-    ID: readText(m, 'ID'),
-    Name: readText(m, 'Name'),
-    Level: readInt(m, 'Level'),
-    StartDate: readDate(m, 'StartDate'),
-    EndDate: readDate(m, 'EndDate'),
-    Children: readList(m, 'Children', GanttChart.fromJson),
-  });
+  const r = new GanttChart();
+  r.ID = fieldText(m.ID, 'ID');
+  r.Name = fieldText(m.Name, 'Name');
+  r.Level = fieldInt(m.Level, 'Level');
+  r.StartDate = fieldDate(m.StartDate, 'StartDate');
+  r.EndDate = fieldDate(m.EndDate, 'EndDate');
+  r.Children = readList(m, 'Children', GanttChart.fromJson);
+  return r;
 }
 
 export function _$GanttChartToJson(r: GanttChart): JsonMap {

@@ -3,9 +3,9 @@ import {
   type RecordFields,
   asJsonMap,
   assignFields,
-  readInt,
   readRecord,
   writeRecord,
+  fieldInt,
 } from './json_reader';
 
 /** The counters of the home dashboard: state distributions and ours/all counts of contracts, projects and tasks. */
@@ -32,14 +32,14 @@ export class HomeChartData {
 
 export function _$HomeChartDataFromJson(json: unknown): HomeChartData {
   const m = asJsonMap(json);
-  return new HomeChartData({
-    ContractSD: readRecord(m, 'ContractSD', StateDistribution.fromJson),
-    ProjectSD: readRecord(m, 'ProjectSD', StateDistribution.fromJson),
-    TaskSD: readRecord(m, 'TaskSD', StateDistribution.fromJson),
-    ContractOD: readRecord(m, 'ContractOD', OwnerDistribution.fromJson),
-    ProjectOD: readRecord(m, 'ProjectOD', OwnerDistribution.fromJson),
-    TaskOD: readRecord(m, 'TaskOD', OwnerDistribution.fromJson),
-  });
+  const r = new HomeChartData();
+  r.ContractSD = readRecord(m, 'ContractSD', StateDistribution.fromJson);
+  r.ProjectSD = readRecord(m, 'ProjectSD', StateDistribution.fromJson);
+  r.TaskSD = readRecord(m, 'TaskSD', StateDistribution.fromJson);
+  r.ContractOD = readRecord(m, 'ContractOD', OwnerDistribution.fromJson);
+  r.ProjectOD = readRecord(m, 'ProjectOD', OwnerDistribution.fromJson);
+  r.TaskOD = readRecord(m, 'TaskOD', OwnerDistribution.fromJson);
+  return r;
 }
 
 export function _$HomeChartDataToJson(r: HomeChartData): JsonMap {
@@ -74,11 +74,11 @@ export class StateDistribution {
 
 export function _$StateDistributionFromJson(json: unknown): StateDistribution {
   const m = asJsonMap(json);
-  return new StateDistribution({
-    OnHolding: readInt(m, 'OnHolding'),
-    InProcess: readInt(m, 'InProcess'),
-    Finish: readInt(m, 'Finish'),
-  });
+  const r = new StateDistribution();
+  r.OnHolding = fieldInt(m.OnHolding, 'OnHolding');
+  r.InProcess = fieldInt(m.InProcess, 'InProcess');
+  r.Finish = fieldInt(m.Finish, 'Finish');
+  return r;
 }
 
 export function _$StateDistributionToJson(r: StateDistribution): JsonMap {
@@ -109,10 +109,10 @@ export class OwnerDistribution {
 
 export function _$OwnerDistributionFromJson(json: unknown): OwnerDistribution {
   const m = asJsonMap(json);
-  return new OwnerDistribution({
-    All: readInt(m, 'All'),
-    Org: readInt(m, 'Org'),
-  });
+  const r = new OwnerDistribution();
+  r.All = fieldInt(m.All, 'All');
+  r.Org = fieldInt(m.Org, 'Org');
+  return r;
 }
 
 export function _$OwnerDistributionToJson(r: OwnerDistribution): JsonMap {

@@ -195,7 +195,7 @@ describe('DateTime', () => {
     ['2024-05-06T07:08:09+08:00', '2024-05-05T23:08:09.000Z', true],
     ['2024-05-06T07:08:09.250-0130', '2024-05-06T08:38:09.250Z', true],
     ['2024-05-06T07:08:09 +05', '2024-05-06T02:08:09.000Z', true],
-    ['2020-01-42', '2020-02-11T00:00:00.000', false], // fields out of range roll over
+    ['2024-02-29T23:59:59', '2024-02-29T23:59:59.000', false],
     ['0001-01-01T00:00:00', '0001-01-01T00:00:00.000', false],
     ['0099-12-31T23:59:59.999Z', '0099-12-31T23:59:59.999Z', true],
     ['+010000-01-01T00:00:00Z', '+010000-01-01T00:00:00.000Z', true],
@@ -231,6 +231,18 @@ describe('DateTime', () => {
     '2024-05-06T07:08:09 Z ',
     '2024-05-06T07:08:09GMT',
     '+275761-01-01',
+    // dates and times that do not exist are refused, not rolled over into others
+    '2020-01-42',
+    '2024-02-30T00:00:00',
+    '2023-02-29T00:00:00Z',
+    '2100-02-29',
+    '2024-13-01T00:00:00',
+    '2024-00-10T00:00:00',
+    '2024-04-31T00:00:00.000000',
+    '2024-05-06T24:00:00',
+    '2024-05-06T23:60:00',
+    '2024-05-06T23:59:60Z',
+    '2024-05-06 07:61+08:00',
   ])('refuses %j', (text) => {
     expect(DateTime.tryParse(text)).toBeNull();
     expect(() => DateTime.parse(text)).toThrow(SyntaxError);
@@ -272,15 +284,26 @@ describe('typed readers', () => {
     ['integer', readInt, 1.5, undefined],
     ['integer', readInt, '3', undefined],
     ['integer', readInt, false, undefined],
+    ['integer', readInt, 2 ** 53 - 1, 2 ** 53 - 1],
+    ['integer', readInt, -(2 ** 53 - 1), -(2 ** 53 - 1)],
+    ['integer', readInt, 2 ** 53, undefined], // 9007199254740993 as a number reads: not held exactly
+    ['integer', readInt, -(2 ** 60), undefined],
     ['number', readNumber, 3, 3],
     ['number', readNumber, new JsonDouble(2.5), 2.5],
     ['number', readNumber, '3', undefined],
+    ['number', readNumber, 2 ** 53, 2 ** 53],
+    ['number', readNumber, Infinity, undefined], // 1e400
+    ['number', readNumber, -Infinity, undefined],
+    ['number', readNumber, new JsonDouble(Infinity), undefined],
+    ['number', readNumber, NaN, undefined],
     ['truth value', readBool, false, false],
     ['truth value', readBool, 1, undefined],
     ['truth value', readBool, 'true', undefined],
     ['date', readDate, '2024-05-06T07:08:09.123', date],
     ['date', readDate, 'yesterday', undefined],
     ['date', readDate, 20240506, undefined],
+    ['date', readDate, '2024-02-30T00:00:00', undefined],
+    ['date', readDate, '2024-13-01T00:00:00', undefined],
   ] as [string, (m: Record<string, unknown>, k: string) => unknown, unknown, unknown][])(
     '%s reader on %j',
     (_, read, value, expected) => {

@@ -345,6 +345,36 @@ export function parseJsonText(text: string): unknown {
 const DATE_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
+/** The number written by `count` digits at `pos`, or -1. */
+function digitsAt(text: string, pos: number, count: number): number {
+  let n = 0;
+  for (let i = pos; i < pos + count; i++) {
+    const c = text.charCodeAt(i);
+    if (c < C_0 || c > C_9) return -1;
+    n = n * 10 + (c - C_0);
+  }
+  return n;
+}
+
+function isLeapYear(y: number): boolean {
+  return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+}
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Whether the calendar has this day and the clock this time (month 1 to 12). */
+function fieldsExist(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): boolean {
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return false;
+  return day <= (month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1]);
+}
+
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
@@ -427,8 +457,9 @@ export class DateTime {
 
   /**
    * Reads ISO-8601 text ("2024-05-06T07:08:09.123456", "2024-05-06 07:08Z", "2024-05-06T07:08:09+08:00",
-   * "2024-05-06"). Digits beyond the microseconds are dropped; fields out of range roll over, as in the
-   * original client. Throws `SyntaxError` when the text is not such a date.
+   * "2024-05-06"). Digits beyond the microseconds are dropped. A date or time that does not exist
+   * ("2024-02-30", month 13, 24:00) is refused rather than rolled over into another one. Throws
+   * `SyntaxError` when the text is not such a date.
    */
   static parse(text: string): DateTime {
     const result = DateTime.tryParse(text);
@@ -437,10 +468,18 @@ export class DateTime {
   }
 
   static tryParse(text: string): DateTime | null {
+    const common = DateTime.tryParseCommon(text);
+    if (common !== undefined) return common;
     const m = DATE_PATTERN.exec(text);
     if (m === null) return null;
     const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
+    const year = Number(m[1]);
+    const month = Number(m[2]);
+    const day = Number(m[3]);
+    const hour = m[4] === undefined ? 0 : Number(m[4]);
     let minute = m[5] === undefined ? 0 : Number(m[5]);
+    const second = m[6] === undefined ? 0 : Number(m[6]);
+    if (!fieldsExist(year, month, day, hour, minute, second)) return null;
     const isUtc = m[8] !== undefined;
     if (m[9] !== undefined) {
       const offset = Number(m[10]) * 60 + (m[11] === undefined ? 0 : Number(m[11]));
@@ -449,18 +488,68 @@ export class DateTime {
     try {
       return DateTime.fromFields(
         isUtc,
-        Number(m[1]),
-        Number(m[2]),
-        Number(m[3]),
-        m[4] === undefined ? 0 : Number(m[4]),
+        year,
+        month,
+        day,
+        hour,
         minute,
-        m[6] === undefined ? 0 : Number(m[6]),
+        second,
         Number(fraction.slice(0, 3)),
         Number(fraction.slice(3)),
       );
     } catch {
       return null;
     }
+  }
+
+  /**
+   * The server's own form, "2024-05-06T07:08:09[.ffffff][Z]" with a year from 1000, read without the
+   * regular expression; undefined for any other form.
+   */
+  private static tryParseCommon(text: string): DateTime | null | undefined {
+    const n = text.length;
+    if (
+      n < 19 ||
+      text.charCodeAt(4) !== C_MINUS ||
+      text.charCodeAt(7) !== C_MINUS ||
+      text.charCodeAt(10) !== 0x54 || // T
+      text.charCodeAt(13) !== C_COLON ||
+      text.charCodeAt(16) !== C_COLON
+    ) {
+      return undefined;
+    }
+    const year = digitsAt(text, 0, 4);
+    const month = digitsAt(text, 5, 2);
+    const day = digitsAt(text, 8, 2);
+    const hour = digitsAt(text, 11, 2);
+    const minute = digitsAt(text, 14, 2);
+    const second = digitsAt(text, 17, 2);
+    if (year < 1000 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+    let pos = 19;
+    // The first six fraction digits as microseconds.
+    let micros = 0;
+    if (text.charCodeAt(pos) === C_DOT) {
+      const start = ++pos;
+      let scale = 100_000;
+      for (let c = text.charCodeAt(pos); c >= C_0 && c <= C_9; c = text.charCodeAt(++pos)) {
+        micros += (c - C_0) * scale;
+        scale /= 10;
+      }
+      if (pos === start) return undefined;
+      micros = Math.floor(micros);
+    }
+    const zone = text.charCodeAt(pos);
+    const isUtc = zone === 0x5a || zone === 0x7a; // Z, z
+    if (isUtc) pos++;
+    if (pos !== n) return undefined;
+    if (!fieldsExist(year, month, day, hour, minute, second)) return null;
+    const ms = Math.floor(micros / 1000);
+    // Years from 1000 on: the Date constructors give what the setters give.
+    const t = isUtc
+      ? Date.UTC(year, month - 1, day, hour, minute, second, ms)
+      : new Date(year, month - 1, day, hour, minute, second, ms).getTime();
+    if (Number.isNaN(t)) return null;
+    return new DateTime(t, micros - ms * 1000, isUtc);
   }
 
   /** ISO-8601 to the millisecond, three more digits when there are microseconds, "Z" when UTC. */
@@ -579,8 +668,10 @@ export function describeJson(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (typeof value === 'string') return 'a text';
   if (typeof value === 'boolean') return String(value);
-  if (typeof value === 'number')
-    return Number.isInteger(value) ? `the integer ${value}` : `the number ${value}`;
+  if (typeof value === 'number') {
+    if (Number.isSafeInteger(value)) return `the integer ${value}`;
+    return Number.isInteger(value) ? 'an integer beyond 2^53' : `the number ${value}`;
+  }
   if (value instanceof JsonDouble) return `the number ${value.toString()}`;
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'object') return 'an object';
@@ -596,16 +687,19 @@ export const asText: ElementReader<string> = (value) => {
   throw wrongType('a text', value);
 };
 
-/** A JSON number without fraction or exponent. */
+/**
+ * A JSON number without fraction or exponent that a number holds exactly: beyond 2^53 the value
+ * read may not be the one sent. A -0 reads as 0.
+ */
 export const asInt: ElementReader<number> = (value) => {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value === 0 ? 0 : value;
   throw wrongType('an integer', value);
 };
 
-/** Any JSON number. */
+/** Any finite JSON number (`1e400` is not one). An integer -0 reads as 0, as the integer it was written as. */
 export const asNumber: ElementReader<number> = (value) => {
-  if (typeof value === 'number') return value;
-  if (value instanceof JsonDouble) return value.value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value === 0 ? 0 : value;
+  if (value instanceof JsonDouble && Number.isFinite(value.value)) return value.value;
   throw wrongType('a number', value);
 };
 
@@ -621,7 +715,11 @@ export const asDate: ElementReader<DateTime> = (value) => {
   return date;
 };
 
-/** A JSON object, as the mapping functions take it. */
+/**
+ * A JSON object, as the mapping functions take it. An object of another prototype comes as a plain
+ * copy of its own members, so that a mapping may read `m.Key` and meet no inherited member (on a
+ * decoded object only `Object.prototype` lies behind, which holds none of the records' keys).
+ */
 export function asJsonMap(value: unknown): JsonMap {
   if (
     typeof value === 'object' &&
@@ -629,7 +727,9 @@ export function asJsonMap(value: unknown): JsonMap {
     !Array.isArray(value) &&
     !(value instanceof JsonDouble)
   ) {
-    return value as JsonMap;
+    const proto: unknown = Object.getPrototypeOf(value);
+    if (proto === Object.prototype || proto === null) return value as JsonMap;
+    return Object.fromEntries(Object.entries(value)) as JsonMap;
   }
   throw wrongType('an object', value);
 }
@@ -664,23 +764,45 @@ export function readValue<T>(json: JsonMap, key: string, reader: ElementReader<T
   }
 }
 
+// The readers below answer the common case (an own member of the right type) without a closure
+// or a try block, and leave everything else to `readValue`: a page of tasks is tens of thousands of
+// calls.
+const hasOwn = Object.prototype.hasOwnProperty;
+
 export function readText(json: JsonMap, key: string): string | null {
+  const value = json[key];
+  if (typeof value === 'string' && hasOwn.call(json, key)) return value;
   return readValue(json, key, asText);
 }
 
 export function readInt(json: JsonMap, key: string): number | null {
+  const value = json[key];
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value !== 0 && hasOwn.call(json, key)) {
+    return value;
+  }
   return readValue(json, key, asInt);
 }
 
 export function readNumber(json: JsonMap, key: string): number | null {
+  const value = json[key];
+  if (typeof value === 'number' && Number.isFinite(value) && value !== 0 && hasOwn.call(json, key)) {
+    return value;
+  }
   return readValue(json, key, asNumber);
 }
 
 export function readBool(json: JsonMap, key: string): boolean | null {
+  const value = json[key];
+  if (typeof value === 'boolean' && hasOwn.call(json, key)) return value;
   return readValue(json, key, asBool);
 }
 
 export function readDate(json: JsonMap, key: string): DateTime | null {
+  const value = json[key];
+  if (typeof value === 'string' && hasOwn.call(json, key)) {
+    const date = DateTime.tryParse(value);
+    if (date !== null) return date;
+  }
   return readValue(json, key, asDate);
 }
 
@@ -691,6 +813,49 @@ export function readRecord<T>(json: JsonMap, key: string, reader: ElementReader<
 
 export function readList<T>(json: JsonMap, key: string, element: ElementReader<T>): (T | null)[] | null {
   return readValue(json, key, (value) => asList(value, element));
+}
+
+// Field readers for the record mappings: they take the member's value, read by name from a map that
+// `asJsonMap` gave (a named read is much faster than a read by a key string), and the key for the
+// error. Null or missing reads as null.
+
+function fieldError(expected: string, value: unknown, key: string): JsonReadError {
+  return new JsonReadError(key, expected, describeJson(value));
+}
+
+export function fieldText(value: unknown, key: string): string | null {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return null;
+  throw fieldError('a text', value, key);
+}
+
+export function fieldInt(value: unknown, key: string): number | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value === 0 ? 0 : value;
+  if (value === null || value === undefined) return null;
+  throw fieldError('an integer', value, key);
+}
+
+export function fieldNumber(value: unknown, key: string): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value === 0 ? 0 : value;
+  if (value === null || value === undefined) return null;
+  if (value instanceof JsonDouble && Number.isFinite(value.value)) return value.value;
+  throw fieldError('a number', value, key);
+}
+
+export function fieldBool(value: unknown, key: string): boolean | null {
+  if (typeof value === 'boolean') return value;
+  if (value === null || value === undefined) return null;
+  throw fieldError('true or false', value, key);
+}
+
+export function fieldDate(value: unknown, key: string): DateTime | null {
+  if (typeof value === 'string') {
+    const date = DateTime.tryParse(value);
+    if (date !== null) return date;
+    throw new JsonReadError(key, 'an ISO-8601 date text', 'a text that is not a date');
+  }
+  if (value === null || value === undefined) return null;
+  throw fieldError('an ISO-8601 date text', value, key);
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -4,10 +4,10 @@ import {
   type RecordFields,
   asJsonMap,
   assignFields,
-  readDate,
-  readInt,
-  readText,
   writeDate,
+  fieldInt,
+  fieldText,
+  fieldDate,
 } from './json_reader';
 
 /** One entry of the to-do list. */
@@ -43,20 +43,20 @@ export class NotifyModel {
 
 export function _$NotifyModelFromJson(json: unknown): NotifyModel {
   const m = asJsonMap(json);
-  return new NotifyModel({
-    ID: readInt(m, 'ID'),
-    NoticeContent: readText(m, 'NoticeContent'),
-    NoticeTime: readDate(m, 'NoticeTime'),
-    Readed: readInt(m, 'Readed'),
-    ReadTime: readDate(m, 'ReadTime'),
-    NoticeTitle: readText(m, 'NoticeTitle'),
-    SubTitle: readText(m, 'SubTitle'),
-    BussinessID: readText(m, 'BussinessID'),
-    NoticeCategory: readInt(m, 'NoticeCategory'),
-    FirstBlock: readText(m, 'FirstBlock'),
-    SecondBlock: readText(m, 'SecondBlock'),
-    ThirdBlock: readText(m, 'ThirdBlock'),
-  });
+  const r = new NotifyModel();
+  r.ID = fieldInt(m.ID, 'ID');
+  r.NoticeContent = fieldText(m.NoticeContent, 'NoticeContent');
+  r.NoticeTime = fieldDate(m.NoticeTime, 'NoticeTime');
+  r.Readed = fieldInt(m.Readed, 'Readed');
+  r.ReadTime = fieldDate(m.ReadTime, 'ReadTime');
+  r.NoticeTitle = fieldText(m.NoticeTitle, 'NoticeTitle');
+  r.SubTitle = fieldText(m.SubTitle, 'SubTitle');
+  r.BussinessID = fieldText(m.BussinessID, 'BussinessID');
+  r.NoticeCategory = fieldInt(m.NoticeCategory, 'NoticeCategory');
+  r.FirstBlock = fieldText(m.FirstBlock, 'FirstBlock');
+  r.SecondBlock = fieldText(m.SecondBlock, 'SecondBlock');
+  r.ThirdBlock = fieldText(m.ThirdBlock, 'ThirdBlock');
+  return r;
 }
 
 export function _$NotifyModelToJson(r: NotifyModel): JsonMap {

@@ -3,10 +3,10 @@ import {
   type RecordFields,
   asJsonMap,
   assignFields,
-  readBool,
-  readInt,
-  readNumber,
-  readText,
+  fieldNumber,
+  fieldText,
+  fieldInt,
+  fieldBool,
 } from './json_reader';
 
 /** An organisation as listed, a membership of the user, or an entry of the outside company register. */
@@ -46,23 +46,23 @@ export class OrgSimple {
 
 export function _$OrgSimpleFromJson(json: unknown): OrgSimple {
   const m = asJsonMap(json);
-  return new OrgSimple({
-    ID: readNumber(m, 'ID'),
-    Code: readText(m, 'Code'),
-    Name: readText(m, 'Name'),
-    Address: readText(m, 'Address'),
-    Role: readInt(m, 'Role'),
-    State: readInt(m, 'State'),
-    Introduer: readText(m, 'Introduer'),
-    IntroduerName: readText(m, 'IntroduerName'),
-    DelegateName: readText(m, 'DelegateName'),
-    DelegatePhone: readText(m, 'DelegatePhone'),
-    Department: readText(m, 'Department'),
-    companyType: readText(m, 'companyType'),
-    estiblishTime: readText(m, 'estiblishTime'),
-    RID: readInt(m, 'RID'),
-    fromTyc: readBool(m, 'fromTyc'),
-  });
+  const r = new OrgSimple();
+  r.ID = fieldNumber(m.ID, 'ID');
+  r.Code = fieldText(m.Code, 'Code');
+  r.Name = fieldText(m.Name, 'Name');
+  r.Address = fieldText(m.Address, 'Address');
+  r.Role = fieldInt(m.Role, 'Role');
+  r.State = fieldInt(m.State, 'State');
+  r.Introduer = fieldText(m.Introduer, 'Introduer');
+  r.IntroduerName = fieldText(m.IntroduerName, 'IntroduerName');
+  r.DelegateName = fieldText(m.DelegateName, 'DelegateName');
+  r.DelegatePhone = fieldText(m.DelegatePhone, 'DelegatePhone');
+  r.Department = fieldText(m.Department, 'Department');
+  r.companyType = fieldText(m.companyType, 'companyType');
+  r.estiblishTime = fieldText(m.estiblishTime, 'estiblishTime');
+  r.RID = fieldInt(m.RID, 'RID');
+  r.fromTyc = fieldBool(m.fromTyc, 'fromTyc');
+  return r;
 }
 
 export function _$OrgSimpleToJson(r: OrgSimple): JsonMap {

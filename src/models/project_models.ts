@@ -4,15 +4,15 @@ import {
   type RecordFields,
   asJsonMap,
   assignFields,
-  readBool,
-  readDate,
-  readInt,
   readList,
-  readNumber,
-  readText,
   writeDate,
   writeList,
   writeRecord,
+  fieldText,
+  fieldNumber,
+  fieldDate,
+  fieldInt,
+  fieldBool,
 } from './json_reader';
 
 /** One task: the chocking of one piece of equipment on one ship. */
@@ -79,50 +79,50 @@ export class Project {
 
 export function _$ProjectFromJson(json: unknown): Project {
   const m = asJsonMap(json);
-  return new Project({
-    ProjectCode: readText(m, 'ProjectCode'),
-    ShipName: readText(m, 'ShipName'),
-    ShipyardName: readText(m, 'ShipyardName'),
-    ConstructionEquipmentType: readText(m, 'ConstructionEquipmentType'),
-    ClassificationSociety: readText(m, 'ClassificationSociety'),
-    EpoxyBrand: readText(m, 'EpoxyBrand'),
-    EpoxyDosage: readNumber(m, 'EpoxyDosage'),
-    FinishDate: readDate(m, 'FinishDate'),
-    EpCode: readText(m, 'EpCode'),
-    State: readInt(m, 'State'),
-    ConstructionShipyardAddress: readText(m, 'ConstructionShipyardAddress'),
-    ShipType: readText(m, 'ShipType'),
-    ShipNumber: readText(m, 'ShipNumber'),
-    RequiredStartDate: readDate(m, 'RequiredStartDate'),
-    RequiredCompletionDate: readDate(m, 'RequiredCompletionDate'),
-    DesignDrawings: readText(m, 'DesignDrawings'),
-    AuditDrawings: readText(m, 'AuditDrawings'),
-    COA: readText(m, 'COA'),
-    EpoxyTechnicalAgreement: readText(m, 'EpoxyTechnicalAgreement'),
-    ProjectLeader: readText(m, 'ProjectLeader'),
-    ProjectLeaderTel: readText(m, 'ProjectLeaderTel'),
-    ConstructionWorkers: readText(m, 'ConstructionWorkers'),
-    ConstructionWorkersTel: readText(m, 'ConstructionWorkersTel'),
-    ConstructionReportSign: readInt(m, 'ConstructionReportSign'),
-    ServiceReportSign: readInt(m, 'ServiceReportSign'),
-    HardnessReportSign: readInt(m, 'HardnessReportSign'),
-    ImagesCount: readInt(m, 'ImagesCount'),
-    EnableChecked: readBool(m, 'EnableChecked'),
-    ContractID: readInt(m, 'ContractID'),
-    Principal: readText(m, 'Principal'),
-    MemberCount: readInt(m, 'MemberCount'),
-    ViewDetails: readBool(m, 'ViewDetails'),
-    Concern: readBool(m, 'Concern'),
-    SRState: readInt(m, 'SRState'),
-    HRState: readInt(m, 'HRState'),
-    NoticeState: readInt(m, 'NoticeState'),
-    CommentCount: readInt(m, 'CommentCount'),
-    LikeCount: readInt(m, 'LikeCount'),
-    DislikeCount: readInt(m, 'DislikeCount'),
-    Liked: readBool(m, 'Liked'),
-    Disliked: readBool(m, 'Disliked'),
-    checked: readBool(m, 'checked'),
-  });
+  const r = new Project();
+  r.ProjectCode = fieldText(m.ProjectCode, 'ProjectCode');
+  r.ShipName = fieldText(m.ShipName, 'ShipName');
+  r.ShipyardName = fieldText(m.ShipyardName, 'ShipyardName');
+  r.ConstructionEquipmentType = fieldText(m.ConstructionEquipmentType, 'ConstructionEquipmentType');
+  r.ClassificationSociety = fieldText(m.ClassificationSociety, 'ClassificationSociety');
+  r.EpoxyBrand = fieldText(m.EpoxyBrand, 'EpoxyBrand');
+  r.EpoxyDosage = fieldNumber(m.EpoxyDosage, 'EpoxyDosage');
+  r.FinishDate = fieldDate(m.FinishDate, 'FinishDate');
+  r.EpCode = fieldText(m.EpCode, 'EpCode');
+  r.State = fieldInt(m.State, 'State');
+  r.ConstructionShipyardAddress = fieldText(m.ConstructionShipyardAddress, 'ConstructionShipyardAddress');
+  r.ShipType = fieldText(m.ShipType, 'ShipType');
+  r.ShipNumber = fieldText(m.ShipNumber, 'ShipNumber');
+  r.RequiredStartDate = fieldDate(m.RequiredStartDate, 'RequiredStartDate');
+  r.RequiredCompletionDate = fieldDate(m.RequiredCompletionDate, 'RequiredCompletionDate');
+  r.DesignDrawings = fieldText(m.DesignDrawings, 'DesignDrawings');
+  r.AuditDrawings = fieldText(m.AuditDrawings, 'AuditDrawings');
+  r.COA = fieldText(m.COA, 'COA');
+  r.EpoxyTechnicalAgreement = fieldText(m.EpoxyTechnicalAgreement, 'EpoxyTechnicalAgreement');
+  r.ProjectLeader = fieldText(m.ProjectLeader, 'ProjectLeader');
+  r.ProjectLeaderTel = fieldText(m.ProjectLeaderTel, 'ProjectLeaderTel');
+  r.ConstructionWorkers = fieldText(m.ConstructionWorkers, 'ConstructionWorkers');
+  r.ConstructionWorkersTel = fieldText(m.ConstructionWorkersTel, 'ConstructionWorkersTel');
+  r.ConstructionReportSign = fieldInt(m.ConstructionReportSign, 'ConstructionReportSign');
+  r.ServiceReportSign = fieldInt(m.ServiceReportSign, 'ServiceReportSign');
+  r.HardnessReportSign = fieldInt(m.HardnessReportSign, 'HardnessReportSign');
+  r.ImagesCount = fieldInt(m.ImagesCount, 'ImagesCount');
+  r.EnableChecked = fieldBool(m.EnableChecked, 'EnableChecked');
+  r.ContractID = fieldInt(m.ContractID, 'ContractID');
+  r.Principal = fieldText(m.Principal, 'Principal');
+  r.MemberCount = fieldInt(m.MemberCount, 'MemberCount');
+  r.ViewDetails = fieldBool(m.ViewDetails, 'ViewDetails');
+  r.Concern = fieldBool(m.Concern, 'Concern');
+  r.SRState = fieldInt(m.SRState, 'SRState');
+  r.HRState = fieldInt(m.HRState, 'HRState');
+  r.NoticeState = fieldInt(m.NoticeState, 'NoticeState');
+  r.CommentCount = fieldInt(m.CommentCount, 'CommentCount');
+  r.LikeCount = fieldInt(m.LikeCount, 'LikeCount');
+  r.DislikeCount = fieldInt(m.DislikeCount, 'DislikeCount');
+  r.Liked = fieldBool(m.Liked, 'Liked');
+  r.Disliked = fieldBool(m.Disliked, 'Disliked');
+  r.checked = fieldBool(m.checked, 'checked');
+  return r;
 }
 
 export function _$ProjectToJson(r: Project): JsonMap {
@@ -211,27 +211,27 @@ export class ProjectSimple {
 
 export function _$ProjectSimpleFromJson(json: unknown): ProjectSimple {
   const m = asJsonMap(json);
-  return new ProjectSimple({
-    NoticeID: readInt(m, 'NoticeID'),
-    ProjectCode: readText(m, 'ProjectCode'),
-    ShipNumber: readText(m, 'ShipNumber'),
-    ShipName: readText(m, 'ShipName'),
-    ShipyardName: readText(m, 'ShipyardName'),
-    ShipOwner: readText(m, 'ShipOwner'),
-    ConstructionEquipmentType: readText(m, 'ConstructionEquipmentType'),
-    ClassificationSociety: readText(m, 'ClassificationSociety'),
-    EpoxyBrand: readText(m, 'EpoxyBrand'),
-    ShipType: readText(m, 'ShipType'),
-    ContractID: readInt(m, 'ContractID'),
-    EpCode: readText(m, 'EpCode'),
-    State: readInt(m, 'State'),
-    RecentLogName: readText(m, 'RecentLogName'),
-    ViewDetails: readBool(m, 'ViewDetails'),
-    RequiredStartDate: readDate(m, 'RequiredStartDate'),
-    RequiredCompletionDate: readText(m, 'RequiredCompletionDate'),
-    checked: readBool(m, 'checked'),
-    EnableChecked: readBool(m, 'EnableChecked'),
-  });
+  const r = new ProjectSimple();
+  r.NoticeID = fieldInt(m.NoticeID, 'NoticeID');
+  r.ProjectCode = fieldText(m.ProjectCode, 'ProjectCode');
+  r.ShipNumber = fieldText(m.ShipNumber, 'ShipNumber');
+  r.ShipName = fieldText(m.ShipName, 'ShipName');
+  r.ShipyardName = fieldText(m.ShipyardName, 'ShipyardName');
+  r.ShipOwner = fieldText(m.ShipOwner, 'ShipOwner');
+  r.ConstructionEquipmentType = fieldText(m.ConstructionEquipmentType, 'ConstructionEquipmentType');
+  r.ClassificationSociety = fieldText(m.ClassificationSociety, 'ClassificationSociety');
+  r.EpoxyBrand = fieldText(m.EpoxyBrand, 'EpoxyBrand');
+  r.ShipType = fieldText(m.ShipType, 'ShipType');
+  r.ContractID = fieldInt(m.ContractID, 'ContractID');
+  r.EpCode = fieldText(m.EpCode, 'EpCode');
+  r.State = fieldInt(m.State, 'State');
+  r.RecentLogName = fieldText(m.RecentLogName, 'RecentLogName');
+  r.ViewDetails = fieldBool(m.ViewDetails, 'ViewDetails');
+  r.RequiredStartDate = fieldDate(m.RequiredStartDate, 'RequiredStartDate');
+  r.RequiredCompletionDate = fieldText(m.RequiredCompletionDate, 'RequiredCompletionDate');
+  r.checked = fieldBool(m.checked, 'checked');
+  r.EnableChecked = fieldBool(m.EnableChecked, 'EnableChecked');
+  return r;
 }
 
 export function _$ProjectSimpleToJson(r: ProjectSimple): JsonMap {
@@ -295,26 +295,26 @@ export class ProjectGroup {
 
 export function _$ProjectGroupFromJson(json: unknown): ProjectGroup {
   const m = asJsonMap(json);
-  return new ProjectGroup({
-    ContractID: readInt(m, 'ContractID'),
-    EpCode: readText(m, 'EpCode'),
-    ShipNumber: readText(m, 'ShipNumber'),
-    Tasks: readList(m, 'Tasks', Project.fromJson),
-    MemberCount: readInt(m, 'MemberCount'),
-    ViewDetails: readBool(m, 'ViewDetails'),
-    ExpectDate: readDate(m, 'ExpectDate'),
-    ActualDate: readDate(m, 'ActualDate'),
-    StateName: readText(m, 'StateName'),
-    ContractNumber: readText(m, 'ContractNumber'),
-    ShipType: readText(m, 'ShipType'),
-    ClassificationSociety: readText(m, 'ClassificationSociety'),
-    ShipyardName: readText(m, 'ShipyardName'),
-    EnableChecked: readBool(m, 'EnableChecked'),
-    Principal: readText(m, 'Principal'),
-    ShipyardAddress: readText(m, 'ShipyardAddress'),
-    Concern: readBool(m, 'Concern'),
-    checked: readBool(m, 'checked'),
-  });
+  const r = new ProjectGroup();
+  r.ContractID = fieldInt(m.ContractID, 'ContractID');
+  r.EpCode = fieldText(m.EpCode, 'EpCode');
+  r.ShipNumber = fieldText(m.ShipNumber, 'ShipNumber');
+  r.Tasks = readList(m, 'Tasks', Project.fromJson);
+  r.MemberCount = fieldInt(m.MemberCount, 'MemberCount');
+  r.ViewDetails = fieldBool(m.ViewDetails, 'ViewDetails');
+  r.ExpectDate = fieldDate(m.ExpectDate, 'ExpectDate');
+  r.ActualDate = fieldDate(m.ActualDate, 'ActualDate');
+  r.StateName = fieldText(m.StateName, 'StateName');
+  r.ContractNumber = fieldText(m.ContractNumber, 'ContractNumber');
+  r.ShipType = fieldText(m.ShipType, 'ShipType');
+  r.ClassificationSociety = fieldText(m.ClassificationSociety, 'ClassificationSociety');
+  r.ShipyardName = fieldText(m.ShipyardName, 'ShipyardName');
+  r.EnableChecked = fieldBool(m.EnableChecked, 'EnableChecked');
+  r.Principal = fieldText(m.Principal, 'Principal');
+  r.ShipyardAddress = fieldText(m.ShipyardAddress, 'ShipyardAddress');
+  r.Concern = fieldBool(m.Concern, 'Concern');
+  r.checked = fieldBool(m.checked, 'checked');
+  return r;
 }
 
 export function _$ProjectGroupToJson(r: ProjectGroup): JsonMap {
@@ -398,17 +398,17 @@ export class ProjectLog {
 
 export function _$ProjectLogFromJson(json: unknown): ProjectLog {
   const m = asJsonMap(json);
-  return new ProjectLog({
-    ServiceDate: readDate(m, 'ServiceDate'),
-    Status: readText(m, 'Status'),
-    psnName: readText(m, 'psnName'),
-    psnCode: readText(m, 'psnCode'),
-    Remark: readText(m, 'Remark'),
-    Phone: readText(m, 'Phone'),
-    SpendDays: readInt(m, 'SpendDays'),
-    SpendHours: readInt(m, 'SpendHours'),
-    SpendMinutes: readInt(m, 'SpendMinutes'),
-  });
+  const r = new ProjectLog();
+  r.ServiceDate = fieldDate(m.ServiceDate, 'ServiceDate');
+  r.Status = fieldText(m.Status, 'Status');
+  r.psnName = fieldText(m.psnName, 'psnName');
+  r.psnCode = fieldText(m.psnCode, 'psnCode');
+  r.Remark = fieldText(m.Remark, 'Remark');
+  r.Phone = fieldText(m.Phone, 'Phone');
+  r.SpendDays = fieldInt(m.SpendDays, 'SpendDays');
+  r.SpendHours = fieldInt(m.SpendHours, 'SpendHours');
+  r.SpendMinutes = fieldInt(m.SpendMinutes, 'SpendMinutes');
+  return r;
 }
 
 export function _$ProjectLogToJson(r: ProjectLog): JsonMap {
@@ -449,14 +449,14 @@ export class ProjectComment {
 
 export function _$ProjectCommentFromJson(json: unknown): ProjectComment {
   const m = asJsonMap(json);
-  return new ProjectComment({
-    ID: readInt(m, 'ID'),
-    UserID: readText(m, 'UserID'),
-    UserName: readText(m, 'UserName'),
-    OrgName: readText(m, 'OrgName'),
-    Content: readText(m, 'Content'),
-    CreateTime: readDate(m, 'CreateTime'),
-  });
+  const r = new ProjectComment();
+  r.ID = fieldInt(m.ID, 'ID');
+  r.UserID = fieldText(m.UserID, 'UserID');
+  r.UserName = fieldText(m.UserName, 'UserName');
+  r.OrgName = fieldText(m.OrgName, 'OrgName');
+  r.Content = fieldText(m.Content, 'Content');
+  r.CreateTime = fieldDate(m.CreateTime, 'CreateTime');
+  return r;
 }
 
 export function _$ProjectCommentToJson(r: ProjectComment): JsonMap {
@@ -491,11 +491,11 @@ export class ProjectImage {
 
 export function _$ProjectImageFromJson(json: unknown): ProjectImage {
   const m = asJsonMap(json);
-  return new ProjectImage({
-    ID: readInt(m, 'ID'),
-    ImgSrc: readText(m, 'ImgSrc'),
-    Category: readText(m, 'Category'),
-  });
+  const r = new ProjectImage();
+  r.ID = fieldInt(m.ID, 'ID');
+  r.ImgSrc = fieldText(m.ImgSrc, 'ImgSrc');
+  r.Category = fieldText(m.Category, 'Category');
+  return r;
 }
 
 export function _$ProjectImageToJson(r: ProjectImage): JsonMap {
@@ -529,13 +529,13 @@ export class Cofferdam {
 
 export function _$CofferdamFromJson(json: unknown): Cofferdam {
   const m = asJsonMap(json);
-  return new Cofferdam({
-    ID: readInt(m, 'ID'),
-    TopImg: readText(m, 'TopImg'),
-    BottomImg: readText(m, 'BottomImg'),
-    LeftImg: readText(m, 'LeftImg'),
-    RightImg: readText(m, 'RightImg'),
-  });
+  const r = new Cofferdam();
+  r.ID = fieldInt(m.ID, 'ID');
+  r.TopImg = fieldText(m.TopImg, 'TopImg');
+  r.BottomImg = fieldText(m.BottomImg, 'BottomImg');
+  r.LeftImg = fieldText(m.LeftImg, 'LeftImg');
+  r.RightImg = fieldText(m.RightImg, 'RightImg');
+  return r;
 }
 
 export function _$CofferdamToJson(r: Cofferdam): JsonMap {
@@ -572,12 +572,12 @@ export class LocInfo {
 
 export function _$LocInfoFromJson(json: unknown): LocInfo {
   const m = asJsonMap(json);
-  return new LocInfo({
-    Lat: readNumber(m, 'Lat'),
-    Lng: readNumber(m, 'Lng'),
-    Dt: readDate(m, 'Dt'),
-    stepName: readText(m, 'stepName'),
-  });
+  const r = new LocInfo();
+  r.Lat = fieldNumber(m.Lat, 'Lat');
+  r.Lng = fieldNumber(m.Lng, 'Lng');
+  r.Dt = fieldDate(m.Dt, 'Dt');
+  r.stepName = fieldText(m.stepName, 'stepName');
+  return r;
 }
 
 export function _$LocInfoToJson(r: LocInfo): JsonMap {
@@ -620,21 +620,21 @@ export class ProjectProcess {
 
 export function _$ProjectProcessFromJson(json: unknown): ProjectProcess {
   const m = asJsonMap(json);
-  return new ProjectProcess({
-    StartTime: readDate(m, 'StartTime'),
-    EndTime: readDate(m, 'EndTime'),
-    SpongeBarNumber: readText(m, 'SpongeBarNumber'),
-    BoltHoleRaceTubeSize: readText(m, 'BoltHoleRaceTubeSize'),
-    BoltHoleRaceTubeNum: readNumber(m, 'BoltHoleRaceTubeNum'),
-    BoltHoleRaceTubeSizeTwo: readText(m, 'BoltHoleRaceTubeSizeTwo'),
-    BoltHoleRaceTubeNumTwo: readNumber(m, 'BoltHoleRaceTubeNumTwo'),
-    BoltHoleRaceTubeSizeThree: readText(m, 'BoltHoleRaceTubeSizeThree'),
-    BoltHoleRaceTubeNumThree: readNumber(m, 'BoltHoleRaceTubeNumThree'),
-    IsUseReleaseAgent: readBool(m, 'IsUseReleaseAgent'),
-    IsUseAcetone: readBool(m, 'IsUseAcetone'),
-    IsUseHighTemperatureGrease: readBool(m, 'IsUseHighTemperatureGrease'),
-    NameplatePhoto: readText(m, 'NameplatePhoto'),
-  });
+  const r = new ProjectProcess();
+  r.StartTime = fieldDate(m.StartTime, 'StartTime');
+  r.EndTime = fieldDate(m.EndTime, 'EndTime');
+  r.SpongeBarNumber = fieldText(m.SpongeBarNumber, 'SpongeBarNumber');
+  r.BoltHoleRaceTubeSize = fieldText(m.BoltHoleRaceTubeSize, 'BoltHoleRaceTubeSize');
+  r.BoltHoleRaceTubeNum = fieldNumber(m.BoltHoleRaceTubeNum, 'BoltHoleRaceTubeNum');
+  r.BoltHoleRaceTubeSizeTwo = fieldText(m.BoltHoleRaceTubeSizeTwo, 'BoltHoleRaceTubeSizeTwo');
+  r.BoltHoleRaceTubeNumTwo = fieldNumber(m.BoltHoleRaceTubeNumTwo, 'BoltHoleRaceTubeNumTwo');
+  r.BoltHoleRaceTubeSizeThree = fieldText(m.BoltHoleRaceTubeSizeThree, 'BoltHoleRaceTubeSizeThree');
+  r.BoltHoleRaceTubeNumThree = fieldNumber(m.BoltHoleRaceTubeNumThree, 'BoltHoleRaceTubeNumThree');
+  r.IsUseReleaseAgent = fieldBool(m.IsUseReleaseAgent, 'IsUseReleaseAgent');
+  r.IsUseAcetone = fieldBool(m.IsUseAcetone, 'IsUseAcetone');
+  r.IsUseHighTemperatureGrease = fieldBool(m.IsUseHighTemperatureGrease, 'IsUseHighTemperatureGrease');
+  r.NameplatePhoto = fieldText(m.NameplatePhoto, 'NameplatePhoto');
+  return r;
 }
 
 export function _$ProjectProcessToJson(r: ProjectProcess): JsonMap {

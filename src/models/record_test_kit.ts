@@ -1,5 +1,6 @@
 // Shared cases for the record tests (imported by the *.test.ts files of this folder only).
 import { describe, expect, it } from 'vitest';
+import { decodeJsonText } from './json_decode';
 import { JsonDouble, JsonReadError, type JsonMap, parseJsonText } from './json_reader';
 
 export interface RecordCase {
@@ -30,10 +31,20 @@ function allNull(keys: string[]): JsonMap {
   return Object.fromEntries(keys.map((k) => [k, null]));
 }
 
-/** The cases every readable record must pass: key order, round trip, empty keys, wrong types. */
+/**
+ * The cases every readable record must pass: key order, round trip, empty keys, wrong types; with
+ * the sample read by the exact parser and by the fast decoder that answers go through.
+ */
 export function describeRecords(cases: RecordCase[]): void {
+  describe.each([
+    ['exact parser', parseJsonText],
+    ['fast decoder', decodeJsonText],
+  ])('%s', (_, parse) => describeRecordCases(cases, parse));
+}
+
+function describeRecordCases(cases: RecordCase[], parse: (text: string) => unknown): void {
   describe.each(cases)('$name', (c) => {
-    const sample = () => parseJsonText(c.sample) as JsonMap;
+    const sample = () => parse(c.sample) as JsonMap;
 
     it('round-trips a full record exactly, keys in their order', () => {
       const written = c.read(sample()).toJson();

@@ -23,6 +23,7 @@ import {
 } from './storage_permission';
 import { nativeCamera, webCamera, type CameraService } from './camera';
 import { nativeAppExit, webAppExit, type AppExitService } from './app_exit';
+import { nativePackageUpdates, webPackageUpdates, type PackageUpdatesService } from './package_updates';
 import { nativeBackKey, webBackKey, type BackKeyService } from './back_key';
 import { nativeHttpTransport, webHttpTransport, type HttpTransport } from './native_http';
 
@@ -42,6 +43,7 @@ export interface Platform {
   storagePermission: StoragePermissionService;
   camera: CameraService;
   appExit: AppExitService;
+  packageUpdates: PackageUpdatesService;
   http: HttpTransport;
   backKey: BackKeyService;
 }
@@ -64,6 +66,8 @@ function defaults(): Platform {
     storagePermission: native ? nativeStoragePermission : webStoragePermission,
     camera: native ? nativeCamera : webCamera,
     appExit: native ? nativeAppExit : webAppExit,
+    // Only Android installs packages; elsewhere the web form answers that it cannot.
+    packageUpdates: currentOs() === 'android' ? nativePackageUpdates : webPackageUpdates,
     http: native ? nativeHttpTransport() : webHttpTransport,
     backKey: native ? nativeBackKey : webBackKey,
   };
@@ -79,3 +83,5 @@ export function installPlatform(services: Partial<Platform>): () => void {
 }
 
 export { currentOs, isNative };
+export { DownloadBodyError, DownloadFileError, createWebPackageUpdates } from './package_updates';
+export type { InstallOutcome, PackageUpdatesService } from './package_updates';

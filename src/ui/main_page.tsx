@@ -10,12 +10,12 @@ import { LoginState, PageName } from '../common/common';
 import { SpHelper } from '../common/sp_helper';
 import type { AppSettings, UserProfile } from '../models/app_models';
 import { NotifyLoc, type NotifyData, type PageChain } from '../models/state_models';
-import { platform } from '../platform';
+import { installPlatform, platform } from '../platform';
 import { currentOs } from '../platform/os';
 import { R } from '../r';
 import { Colors, TextStyles } from '../resources/styles';
 import { Translations, useTr } from '../resources/translations';
-import { AppConfig } from '../utils/config';
+import { AppConfig, e2eOptions } from '../utils/config';
 import { DispatchCenter } from '../utils/dispatch_center';
 import { Helper } from '../utils/helper';
 import { navigator } from '../utils/navigator';
@@ -46,12 +46,35 @@ export const TAB_AUTH = 3;
 export const TAB_ME = 4;
 
 /**
- * Where the Android self-updater plugs in: it is given the check address and the package name
- * once per start. Until the updater is there, the check goes nowhere.
+ * The Android self-updater, given the check address and the package name once per start. It is
+ * loaded only on Android, when the check starts.
  */
 export const androidUpdater: { check: (url: string, packageName: string) => void } = {
-  check: () => undefined,
+  check(url, packageName) {
+    void import('../android_updater/update_manager')
+      .then(({ UpdateManager }) => {
+        if (import.meta.env.MODE === 'e2e' && e2eOptions().androidUpdater) recordInstalls();
+        const host = document.querySelector<HTMLElement>('ion-app') ?? document.body;
+        new UpdateManager({ host }, url, packageName).check();
+      })
+      .catch((error: unknown) => console.warn('Update check not started', (error as Error)?.name));
+  },
 };
+
+/** Browser tests: the installer records the packages it is handed, as an Android phone would get them. */
+function recordInstalls(): void {
+  const installs: string[][] = [];
+  (window as unknown as { __e2eInstalls: string[][] }).__e2eInstalls = installs;
+  installPlatform({
+    packageUpdates: {
+      ...platform.packageUpdates,
+      async install(path, name) {
+        installs.push([path, name]);
+        return 'started';
+      },
+    },
+  });
+}
 
 /** One tab: its label key, its screen with the provider of its state object, and its two icons. */
 interface _Page {
@@ -306,7 +329,7 @@ class _MainPageState {
 
   /** Android only: the update check against the server, once per start. */
   async checkUpdate(): Promise<void> {
-    if (currentOs() !== 'android') return;
+    if (currentOs() !== 'android' && !(import.meta.env.MODE === 'e2e' && e2eOptions().androidUpdater)) return;
     const info = await platform.deviceInfo.app();
     androidUpdater.check(`${AppConfig.apiAddress}app/update?version=${info.build}`, APP_PACKAGE_NAME);
   }

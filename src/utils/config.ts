@@ -19,6 +19,8 @@ export interface E2eOptions {
   splashMinimumSeconds?: number;
   /** false turns off Ionic's page and overlay transitions. */
   animated?: boolean;
+  /** Runs the Android update check in the browser, with an installer that records what it is given. */
+  androidUpdater?: boolean;
 }
 
 export function e2eOptions(): E2eOptions {

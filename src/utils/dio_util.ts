@@ -20,8 +20,8 @@ import {
   asText,
   describeJson,
   JsonReadError,
-  parseJsonText,
 } from '../models/json_reader';
+import { decodeJsonText } from '../models/json_decode';
 import { platform } from '../platform';
 import { NativeHttpFailure, type HttpTransport } from '../platform/native_http';
 import { SpHelper } from '../common/sp_helper';
@@ -221,7 +221,7 @@ function isJsonType(contentType: string | undefined): boolean {
 function decodeBody(bytes: Uint8Array, headers: Record<string, string>, type: ResponseType): unknown {
   if (type === 'bytes') return bytes;
   const text = utf8.decode(bytes);
-  return text !== '' && isJsonType(headers['content-type']) ? parseJsonText(text) : text;
+  return text !== '' && isJsonType(headers['content-type']) ? decodeJsonText(text) : text;
 }
 
 /**
@@ -238,7 +238,7 @@ function nativeBody(data: unknown, headers: Record<string, string>, type: Respon
     isJsonType(contentType) &&
     !/application\/json/i.test(contentType)
   ) {
-    return parseJsonText(data);
+    return decodeJsonText(data);
   }
   return data;
 }

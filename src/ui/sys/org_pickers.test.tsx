@@ -1,7 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../blocs/bloc_provider';
 import { OrgBloc } from '../../blocs/org_bloc';
@@ -79,11 +78,9 @@ afterEach(() => {
 function mount(view: ReactElement, bloc = new OrgBloc()) {
   render(
     <IonApp>
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 60 }}>
-        <BlocProvider bloc={bloc} userDispose={false}>
-          {view}
-        </BlocProvider>
-      </VirtuosoMockContext.Provider>
+      <BlocProvider bloc={bloc} userDispose={false}>
+        {view}
+      </BlocProvider>
     </IonApp>,
   );
   return bloc;

@@ -1,11 +1,35 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
-import type { MouseEvent, ReactNode } from 'react';
+import { IonRippleEffect } from '@ionic/react';
+import { useState, type MouseEvent, type ReactNode } from 'react';
 import { R } from '../../r';
 import { useTr } from '../../resources/translations';
 import { AssetImage } from './asset_image';
 import { CommentCountWidget } from './comment_count_widget';
 import './data_item_widget.css';
+
+/**
+ * The forward chevron as a plain element: rows of long lists are built as they scroll into view,
+ * and an icon component with a shadow root of its own costs each of them a frame's worth of work.
+ */
+function Chevron({ className, label }: { className: string; label?: string }) {
+  return (
+    <svg
+      className={className}
+      viewBox="0 0 512 512"
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+    >
+      <path
+        fill="none"
+        stroke="currentColor"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        strokeWidth="32"
+        d="M184 112l144 144-144 144"
+      />
+    </svg>
+  );
+}
 
 const LIKED_TINT = 0xff448aff;
 const PLAIN_TINT = 0xffb3b3b3;
@@ -67,10 +91,15 @@ export function DataItemWidget({
   onTap,
   trailing,
 }: DataItemWidgetProps) {
-  const right =
-    trailing ?? (arrow ? <IonIcon className="data-item__chevron" icon={chevronForward} aria-hidden /> : null);
+  const right = trailing ?? (arrow ? <Chevron className="data-item__chevron" /> : null);
+  // The ripple joins a row at its first touch, well before the tap feedback's 100 ms delay ends.
+  const [touched, setTouched] = useState(false);
   return (
-    <div className="data-item ion-activatable" onClick={onTap}>
+    <div
+      className="data-item ion-activatable"
+      onClick={onTap}
+      onPointerDown={touched ? undefined : () => setTouched(true)}
+    >
       <TitleRow titleIcon={titleIcon} title={title} arrow={arrow} right={right} />
       {firstLine}
       <div className="data-item__second">
@@ -80,7 +109,7 @@ export function DataItemWidget({
       {thirdLine}
       {fourthLine}
       {fifthLine}
-      <IonRippleEffect />
+      {touched && <IonRippleEffect />}
     </div>
   );
 }
@@ -120,12 +149,7 @@ export function RichDataItemWidget(props: RichDataItemWidgetProps) {
   const tr = useTr();
   const { arrow, onContentTap, onImageTap } = props;
   const right = arrow ? (
-    <IonIcon
-      className="data-item__chevron data-item__chevron--red"
-      icon={chevronForward}
-      aria-label={props.detailTip}
-      aria-hidden={props.detailTip ? undefined : true}
-    />
+    <Chevron className="data-item__chevron data-item__chevron--red" label={props.detailTip} />
   ) : null;
   const tapImage = (event: MouseEvent) => {
     event.stopPropagation();

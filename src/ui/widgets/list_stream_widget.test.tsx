@@ -2,7 +2,6 @@ import { IonApp, IonPage } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { readFile } from 'node:fs/promises';
 import type { ReactElement } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Helper } from '../../utils/helper';
 import { BlocSubject } from '../../utils/stream';
@@ -18,11 +17,9 @@ beforeAll(async () => {
 
 function page(element: ReactElement) {
   return (
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 60 }}>
-      <IonApp>
-        <IonPage>{element}</IonPage>
-      </IonApp>
-    </VirtuosoMockContext.Provider>
+    <IonApp>
+      <IonPage>{element}</IonPage>
+    </IonApp>
   );
 }
 

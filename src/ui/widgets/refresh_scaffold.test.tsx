@@ -2,7 +2,6 @@ import { IonApp, IonPage } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { readFile } from 'node:fs/promises';
 import type { ReactElement } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Helper } from '../../utils/helper';
 import { RefreshController } from './refresh_controller';
@@ -17,11 +16,9 @@ beforeAll(async () => {
 
 function page(element: ReactElement) {
   return (
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 60 }}>
-      <IonApp>
-        <IonPage>{element}</IonPage>
-      </IonApp>
-    </VirtuosoMockContext.Provider>
+    <IonApp>
+      <IonPage>{element}</IonPage>
+    </IonApp>
   );
 }
 

@@ -1,0 +1,5 @@
+export interface OnDownloadListener {
+  onStart(): void;
+  onProgress(received: number, total: number): void;
+  onFinish(): void;
+}

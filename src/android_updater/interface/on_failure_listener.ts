@@ -1,0 +1,5 @@
+import type { UpdateError } from '../update_error';
+
+export interface OnFailureListener {
+  onFailure(error: UpdateError): void;
+}
