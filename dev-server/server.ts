@@ -42,11 +42,8 @@ const AREAS = [
   registerRoutes,
   meAccountRoutes,
   signInRoutes,
-<<<<<<< HEAD
   projectRoutes,
-=======
   appUpdateRoutes,
->>>>>>> main
 ];
 
 /** The test switches, registered only with `testControl`. */

@@ -10,7 +10,7 @@ const opening = new Set<string>();
  * Loads a screen's module and pushes it; resolves with the screen's result once it has closed, or
  * with `ignored` when the same screen is already opening or open (a double tap).
  */
-async function pushOnce<T>(
+export async function pushOnce<T>(
   key: string,
   load: () => Promise<PageBuilder>,
 ): Promise<T | undefined | 'ignored'> {

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import { BlocProvider } from '../../blocs/bloc_provider';
 import { UserBloc } from '../../blocs/user_bloc';
 import { PlaceholderPage } from '../common/placeholder_page';
@@ -37,10 +37,17 @@ export interface KitBindings {
   pdfViewPage: (args: PdfViewArgs) => ReactElement;
 }
 
+// Its code loads with the first push.
+const OperationPermitPage = lazy(() =>
+  import('../project/operation_permit_page').then((module) => ({ default: module.OperationPermitPage })),
+);
+
 const placeholders: KitBindings = {
-  operationPermitPage: () => (
+  operationPermitPage: (args) => (
     <BlocProvider bloc={new UserBloc()} userDispose>
-      <PlaceholderPage name="OperationPermitPage" />
+      <Suspense fallback={null}>
+        <OperationPermitPage psnCode={args.psnCode} name={args.name} phone={args.phone} />
+      </Suspense>
     </BlocProvider>
   ),
   pdfViewPage: () => <PlaceholderPage name="PDFViewPage" />,
