@@ -12,6 +12,7 @@ import documentRoutes from './routes/documents';
 import coreControlRoutes from './routes/core_control';
 import orgRoutes from './routes/orgs';
 import projectRoutes from './routes/projects';
+import projectDetailRoutes from './routes/project_details';
 import registerRoutes from './routes/register';
 import meAccountRoutes from './routes/me_account';
 import signInRoutes from './routes/sign_in';
@@ -43,6 +44,7 @@ const AREAS = [
   meAccountRoutes,
   signInRoutes,
   projectRoutes,
+  projectDetailRoutes,
   appUpdateRoutes,
 ];
 

@@ -200,8 +200,8 @@ describe('the ship-group list and the task detail frame', () => {
     const page = topPage('ProjectInfoPage')!;
     // Opened on the schedule tab, which alone has been made.
     expect(page.querySelector('[data-tab-index="1"]')?.getAttribute('aria-selected')).toBe('true');
-    expect(page.querySelector('[data-placeholder="ProjectSchedulePage"]')).not.toBeNull();
-    expect(page.querySelector('[data-placeholder="ProjectContentPage"]')).toBeNull();
+    expect(page.querySelector('[data-tab="schedule"]')).not.toBeNull();
+    expect(page.querySelector('[data-tab="content"]')).toBeNull();
     await act(() => navigator.pop());
     await settle();
     expect(orientation).toEqual(locks);
