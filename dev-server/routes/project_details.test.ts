@@ -37,7 +37,9 @@ describe('pictures of a task', () => {
     expect(((await call(ZHANG, '/api/user/PSN-0101/psn/certs')).body as string[]).length).toBe(2);
     expect((await call(ZHANG, '/api/user/19900000000/certs')).status).toBe(204);
     const task = (await call(ZHANG, `/api/project/${TASK}`)).body as { ContractID: number };
-    expect((await call(ZHANG, `/api/contract/${task.ContractID}/brand/cert`)).body).toMatch(/^report\/file\//);
+    expect((await call(ZHANG, `/api/contract/${task.ContractID}/brand/cert`)).body).toMatch(
+      /^report\/file\//,
+    );
     expect((await call(ZHANG, '/api/contract/1/brand/cert')).status).toBe(404);
   });
 });
@@ -45,15 +47,25 @@ describe('pictures of a task', () => {
 describe('comments', () => {
   it('adds a comment first in the list, refuses an empty or too long one, and lets only the author delete it', async () => {
     const page = async () =>
-      ((await call(ZHANG, `/api/project/${TASK}/comment?index=0&size=10`)).body as {
+      (await call(ZHANG, `/api/project/${TASK}/comment?index=0&size=10`)).body as {
         Count: number;
         Data: { ID: number; Content: string; UserID: string }[];
-      });
+      };
     const before = await page();
-    expect((await call(ZHANG, '/api/project/comment', json('POST', { ProjectCode: TASK, Content: '  ' }))).body).toBe(true);
-    expect((await call(ZHANG, '/api/project/comment', json('POST', { ProjectCode: TASK, Content: '' }))).body).toBe(false);
     expect(
-      (await call(ZHANG, '/api/project/comment', json('POST', { ProjectCode: TASK, Content: 'x'.repeat(201) }))).body,
+      (await call(ZHANG, '/api/project/comment', json('POST', { ProjectCode: TASK, Content: '  ' }))).body,
+    ).toBe(true);
+    expect(
+      (await call(ZHANG, '/api/project/comment', json('POST', { ProjectCode: TASK, Content: '' }))).body,
+    ).toBe(false);
+    expect(
+      (
+        await call(
+          ZHANG,
+          '/api/project/comment',
+          json('POST', { ProjectCode: TASK, Content: 'x'.repeat(201) }),
+        )
+      ).body,
     ).toBe(false);
     const after = await page();
     expect(after.Count).toBe(before.Count + 1);
@@ -75,7 +87,10 @@ describe('following a task', () => {
       body: undefined,
     });
     expect(await members()).not.toContain(LI);
-    expect((await call(ZHANG, '/api/user/authorize/project', json('POST', { UserID: LI, ProjectCode: TASK }))).status).toBe(200);
+    expect(
+      (await call(ZHANG, '/api/user/authorize/project', json('POST', { UserID: LI, ProjectCode: TASK })))
+        .status,
+    ).toBe(200);
     expect(await members()).toContain(LI);
     expect((await call(ZHANG, `/api/project/${TASK}/notify/cancel/1`, { method: 'PUT' })).status).toBe(200);
     expect((await call(ZHANG, `/api/project/${TASK}/notify/cancel/7`, { method: 'PUT' })).status).toBe(404);

@@ -9,7 +9,16 @@ import { userProfileJson, type WireRecord } from '../records';
 import { FIXTURES_DIR, usersTable, type Store } from '../store';
 import { comments, groupsTable, tasksTable, type TaskRecord } from './projects';
 
-const PHOTOS = ['process_1', 'process_2', 'process_3', 'cofferdam_1', 'cofferdam_2', 'nameplate', 'cert_1', 'cert_2'];
+const PHOTOS = [
+  'process_1',
+  'process_2',
+  'process_3',
+  'cofferdam_1',
+  'cofferdam_2',
+  'nameplate',
+  'cert_1',
+  'cert_2',
+];
 
 /** The address of a served picture, on the host the client called. */
 export function photoUrl(request: FastifyRequest, name: string): string {
@@ -30,7 +39,13 @@ export function processImages(request: FastifyRequest, task: TaskRecord): WireRe
 export function cofferdams(request: FastifyRequest, task: TaskRecord): WireRecord[] {
   if (task.State <= 0) return [];
   return [
-    { ID: 1, TopImg: photoUrl(request, 'cofferdam_1'), LeftImg: photoUrl(request, 'cofferdam_2'), RightImg: '', BottomImg: null },
+    {
+      ID: 1,
+      TopImg: photoUrl(request, 'cofferdam_1'),
+      LeftImg: photoUrl(request, 'cofferdam_2'),
+      RightImg: '',
+      BottomImg: null,
+    },
     { ID: 2, TopImg: null, LeftImg: null, RightImg: null, BottomImg: photoUrl(request, 'cofferdam_2') },
   ];
 }
@@ -63,7 +78,9 @@ export function commentsOf(store: Store, found: TaskRecord): Comment[] {
 export default async function projectDetailRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app.dev;
   const task = (code: string) => store.table(tasksTable).get(code);
-  const photos = new Map(PHOTOS.map((name) => [`${name}.png`, readFileSync(join(FIXTURES_DIR, 'photos', `${name}.png`))]));
+  const photos = new Map(
+    PHOTOS.map((name) => [`${name}.png`, readFileSync(join(FIXTURES_DIR, 'photos', `${name}.png`))]),
+  );
 
   // Pictures load in image views, which sign nothing.
   app.get<{ Params: { name: string } }>('/api/files/photo/:name', publicRoute, async (request, reply) => {
@@ -81,7 +98,8 @@ export default async function projectDetailRoutes(app: FastifyInstance): Promise
     return list.length ? list : reply.code(204).send();
   });
   app.get<{ Params: { code: string } }>('/api/user/:code/psn/certs', requireUser, async (request, reply) => {
-    const known = /^PSN-\d+$/.test(request.params.code) ||
+    const known =
+      /^PSN-\d+$/.test(request.params.code) ||
       [...store.table(usersTable).values()].some((user) => user.PsnCode === request.params.code);
     const list = certs(request, known);
     return list.length ? list : reply.code(204).send();
@@ -90,29 +108,36 @@ export default async function projectDetailRoutes(app: FastifyInstance): Promise
   app.get<{ Params: { id: string } }>('/api/contract/:id/brand/cert', requireUser, async (request, reply) => {
     const id = Number(request.params.id);
     const known = [...store.table(groupsTable).values()].some((group) => group.ContractID === id);
-    if (!/^\d+$/.test(request.params.id) || !known) return reply.code(404).send({ error: 'Not Found', message: 'no such contract' });
+    if (!/^\d+$/.test(request.params.id) || !known)
+      return reply.code(404).send({ error: 'Not Found', message: 'no such contract' });
     return reply.type('application/json').send(JSON.stringify(`report/file/BRAND-${id}.pdf`));
   });
 
-  app.post<{ Body: { ProjectCode?: unknown; Content?: unknown } }>('/api/project/comment', requireUser, async (request, reply) => {
-    const { ProjectCode, Content } = request.body ?? {};
-    if (typeof ProjectCode !== 'string' || typeof Content !== 'string')
-      return reply.code(400).send({ error: 'Bad Request', message: 'ProjectCode and Content must be texts' });
-    const found = task(ProjectCode);
-    if (!found || Content === '' || Array.from(Content).length > 200) return false;
-    const { record } = currentUser(request);
-    const list = commentsOf(store, found);
-    list.unshift({
-      ID: nextCommentId++,
-      UserID: record.UserID,
-      UserName: record.UserName,
-      OrgName: record.OrgName ?? null,
-      Content,
-      CreateTime: new Date().toISOString().slice(0, 19),
-    });
-    found.CommentCount = list.length;
-    return true;
-  });
+  app.post<{ Body: { ProjectCode?: unknown; Content?: unknown } }>(
+    '/api/project/comment',
+    requireUser,
+    async (request, reply) => {
+      const { ProjectCode, Content } = request.body ?? {};
+      if (typeof ProjectCode !== 'string' || typeof Content !== 'string')
+        return reply
+          .code(400)
+          .send({ error: 'Bad Request', message: 'ProjectCode and Content must be texts' });
+      const found = task(ProjectCode);
+      if (!found || Content === '' || Array.from(Content).length > 200) return false;
+      const { record } = currentUser(request);
+      const list = commentsOf(store, found);
+      list.unshift({
+        ID: nextCommentId++,
+        UserID: record.UserID,
+        UserName: record.UserName,
+        OrgName: record.OrgName ?? null,
+        Content,
+        CreateTime: new Date().toISOString().slice(0, 19),
+      });
+      found.CommentCount = list.length;
+      return true;
+    },
+  );
 
   // Only the author deletes a comment: the answer is the number of comments deleted.
   app.delete<{ Params: { id: string } }>('/api/project/comment/:id', requireUser, async (request) => {
@@ -130,13 +155,17 @@ export default async function projectDetailRoutes(app: FastifyInstance): Promise
     return 0;
   });
 
-  app.delete<{ Params: { code: string } }>('/api/project/:code/unfollow', requireUser, async (request, reply) => {
-    const found = task(request.params.code);
-    if (!found) return reply.code(404).send({ error: 'Not Found', message: 'no such task' });
-    const { record } = currentUser(request);
-    found.Members = found.Members.filter((id) => id !== record.UserID);
-    return reply.code(200).send();
-  });
+  app.delete<{ Params: { code: string } }>(
+    '/api/project/:code/unfollow',
+    requireUser,
+    async (request, reply) => {
+      const found = task(request.params.code);
+      if (!found) return reply.code(404).send({ error: 'Not Found', message: 'no such task' });
+      const { record } = currentUser(request);
+      found.Members = found.Members.filter((id) => id !== record.UserID);
+      return reply.code(200).send();
+    },
+  );
 
   app.delete<{ Params: { code: string; userId: string } }>(
     '/api/project/:code/unfollow/:userId',
@@ -162,26 +191,34 @@ export default async function projectDetailRoutes(app: FastifyInstance): Promise
   );
 
   const grant = (kind: 'project' | 'projectgroup' | 'contract') =>
-    app.post<{ Body: Record<string, unknown> }>(`/api/user/authorize/${kind}`, requireUser, async (request, reply) => {
-      const body = request.body ?? {};
-      const userId = body.UserID;
-      if (typeof userId !== 'string' || !store.table(usersTable).has(userId))
-        return reply.code(400).send({ error: 'Bad Request', message: 'no such user' });
-      if (kind === 'project') {
-        const found = typeof body.ProjectCode === 'string' ? task(body.ProjectCode) : undefined;
-        if (!found) return reply.code(404).send({ error: 'Not Found', message: 'no such task' });
-        if (!found.Members.includes(userId)) found.Members.push(userId);
-      } else if (kind === 'projectgroup') {
-        const group = typeof body.EpCode === 'string' ? store.table(groupsTable).get(body.EpCode) : undefined;
-        if (!group) return reply.code(404).send({ error: 'Not Found', message: 'no such ship group' });
-        if (!group.Members.includes(userId)) group.Members.push(userId);
-      } else {
-        const groups = [...store.table(groupsTable).values()].filter((g) => g.ContractID === body.ContractID);
-        if (groups.length === 0) return reply.code(404).send({ error: 'Not Found', message: 'no such contract' });
-        for (const group of groups) if (!group.Members.includes(userId)) group.Members.push(userId);
-      }
-      return reply.code(200).send();
-    });
+    app.post<{ Body: Record<string, unknown> }>(
+      `/api/user/authorize/${kind}`,
+      requireUser,
+      async (request, reply) => {
+        const body = request.body ?? {};
+        const userId = body.UserID;
+        if (typeof userId !== 'string' || !store.table(usersTable).has(userId))
+          return reply.code(400).send({ error: 'Bad Request', message: 'no such user' });
+        if (kind === 'project') {
+          const found = typeof body.ProjectCode === 'string' ? task(body.ProjectCode) : undefined;
+          if (!found) return reply.code(404).send({ error: 'Not Found', message: 'no such task' });
+          if (!found.Members.includes(userId)) found.Members.push(userId);
+        } else if (kind === 'projectgroup') {
+          const group =
+            typeof body.EpCode === 'string' ? store.table(groupsTable).get(body.EpCode) : undefined;
+          if (!group) return reply.code(404).send({ error: 'Not Found', message: 'no such ship group' });
+          if (!group.Members.includes(userId)) group.Members.push(userId);
+        } else {
+          const groups = [...store.table(groupsTable).values()].filter(
+            (g) => g.ContractID === body.ContractID,
+          );
+          if (groups.length === 0)
+            return reply.code(404).send({ error: 'Not Found', message: 'no such contract' });
+          for (const group of groups) if (!group.Members.includes(userId)) group.Members.push(userId);
+        }
+        return reply.code(200).send();
+      },
+    );
   grant('project');
   grant('projectgroup');
   grant('contract');

@@ -40,9 +40,14 @@ describe('the map tile host', () => {
   it('lets pictures come from the configured tile host only', () => {
     const img = (policy: string) => policy.split('; ').find((d) => d.startsWith('img-src'));
     expect(img(contentSecurityPolicy({ server: 'prd' }))).not.toMatch(/tile/);
-    expect(img(contentSecurityPolicy({ server: 'prd', mapTileUrl: 'https://{s}.tile.example.org/{z}/{x}/{y}.png?key={key}' }))).toMatch(
-      / https:\/\/\*\.tile\.example\.org$/,
-    );
+    expect(
+      img(
+        contentSecurityPolicy({
+          server: 'prd',
+          mapTileUrl: 'https://{s}.tile.example.org/{z}/{x}/{y}.png?key={key}',
+        }),
+      ),
+    ).toMatch(/ https:\/\/\*\.tile\.example\.org$/);
   });
 
   it.each([

@@ -20,7 +20,15 @@ function Certificate({ url }: { url: string }) {
 }
 
 /** One service engineer: name, telephone (a tap dials it) and the pictures of their job credentials. */
-export function OperationPermitPage({ psnCode, name, phone }: { psnCode?: string; name: string; phone: string }) {
+export function OperationPermitPage({
+  psnCode,
+  name,
+  phone,
+}: {
+  psnCode?: string;
+  name: string;
+  phone: string;
+}) {
   const tr = useTr();
   const bloc = useBloc(UserBloc);
   const [certs, setCerts] = useState<string[] | null>(null);

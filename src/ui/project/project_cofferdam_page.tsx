@@ -10,7 +10,13 @@ import { cofferdamSides, type Side } from './project_detail_rules';
 import './project_detail.css';
 
 /** The cofferdam pictures of a task as four bars around an empty square, one per side. */
-export function ProjectCofferdamPage({ projectCode, projectBloc }: { projectCode: string; projectBloc: ProjectBloc }) {
+export function ProjectCofferdamPage({
+  projectCode,
+  projectBloc,
+}: {
+  projectCode: string;
+  projectBloc: ProjectBloc;
+}) {
   const tr = useTr();
   const [sides, setSides] = useState<Record<Side, ProjectImage[]> | null>(null);
 

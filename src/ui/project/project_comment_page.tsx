@@ -63,7 +63,13 @@ function CommentDialogContent({ send }: { send: (text: string) => Promise<boolea
 }
 
 /** The comments on a task, ten at a time; a member writes one, everyone deletes their own. */
-export function ProjectCommentPage({ projectCode, loginState }: { projectCode: string; loginState: LoginState }) {
+export function ProjectCommentPage({
+  projectCode,
+  loginState,
+}: {
+  projectCode: string;
+  loginState: LoginState;
+}) {
   const tr = useTr();
   const bloc = useBloc(ProjectBloc);
   const [controller] = useState(() => new RefreshController());

@@ -92,7 +92,15 @@ export function ProjectContentPage({ projectCode }: { projectCode: string }) {
   const shipNumber = project.ShipNumber ?? '';
   const openPdf = (title: string, url: string, reportType: number) =>
     void navigator.push(() =>
-      kitBindings.pdfViewPage({ title, url, mode: 3, projectCode, reportType, fileName: '', subtitle: shipNumber }),
+      kitBindings.pdfViewPage({
+        title,
+        url,
+        mode: 3,
+        projectCode,
+        reportType,
+        fileName: '',
+        subtitle: shipNumber,
+      }),
     );
   const docTap = (label: string, url: string | null, reportType: number, canRefuse: boolean) => () => {
     const outcome = documentTap(url, canRefuse && refuse);
@@ -150,7 +158,11 @@ export function ProjectContentPage({ projectCode }: { projectCode: string }) {
         <div className="project-block">
           <LabelText label={tr('client')} text={project.Principal ?? ''} />
           <LabelText label={tr('shipyard_name')} text={project.ShipyardName ?? ''} />
-          <LabelText label={tr('shipyard_address')} text={project.ConstructionShipyardAddress ?? ''} ellipsis />
+          <LabelText
+            label={tr('shipyard_address')}
+            text={project.ConstructionShipyardAddress ?? ''}
+            ellipsis
+          />
           <LabelText label={tr('shipType')} text={project.ShipType ?? ''} ellipsis />
           <LabelText label={tr('classification_society')} text={project.ClassificationSociety ?? ''} />
         </div>

@@ -57,7 +57,12 @@ describe('the staff track map', () => {
     expect(plan.line?.points).toEqual([{ lat: 30.1, lng: 122.2 }]);
     expect(plan.line?.dotted).toBe(true);
     expect(plan.markers).toEqual([
-      expect.objectContaining({ title: '到场', snippet: '09:05 03/02/2024', icon: 'worker.png', anchor: [0.5, 1] }),
+      expect.objectContaining({
+        title: '到场',
+        snippet: '09:05 03/02/2024',
+        icon: 'worker.png',
+        anchor: [0.5, 1],
+      }),
     ]);
   });
 
@@ -79,7 +84,10 @@ describe('the staff track map', () => {
   });
 
   it('skips a location without coordinates', () => {
-    const plan = mapPlan([loc({ Lat: null, Lng: 122, stepName: 'a' }), loc({ Lat: 30, Lng: 122, stepName: 'b' })]);
+    const plan = mapPlan([
+      loc({ Lat: null, Lng: 122, stepName: 'a' }),
+      loc({ Lat: 30, Lng: 122, stepName: 'b' }),
+    ]);
     expect(plan.line?.points).toEqual([{ lat: 30, lng: 122 }]);
     expect(plan.markers.map((m) => m.title)).toEqual(['b']);
   });
@@ -128,7 +136,9 @@ describe('cofferdam', () => {
       Object.assign(new Cofferdam(), { ID: 2, BottomImg: 'b2' }),
     ];
     const sides = cofferdamSides(records);
-    expect(Object.fromEntries(Object.entries(sides).map(([side, list]) => [side, list.map((p) => p.ImgSrc)]))).toEqual({
+    expect(
+      Object.fromEntries(Object.entries(sides).map(([side, list]) => [side, list.map((p) => p.ImgSrc)])),
+    ).toEqual({
       top: ['t1'],
       left: ['l1'],
       right: [],

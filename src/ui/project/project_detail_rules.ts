@@ -88,9 +88,7 @@ export interface MapPlan {
 
 function located(location: LocInfo): boolean {
   const { Lat, Lng } = location;
-  return (
-    typeof Lat === 'number' && typeof Lng === 'number' && Math.abs(Lat) <= 90 && Math.abs(Lng) <= 180
-  );
+  return typeof Lat === 'number' && typeof Lng === 'number' && Math.abs(Lat) <= 90 && Math.abs(Lng) <= 180;
 }
 
 /**
@@ -104,16 +102,14 @@ export function mapPlan(locations: readonly LocInfo[], workerIcon: string = R.im
   if (usable.length === 0) return { line: null, markers: [], zoom };
   const markers = usable
     .filter((location) => !!location.stepName)
-    .map(
-      (location, index): MapMarker => ({
-        position: { lat: location.Lat!, lng: location.Lng! },
-        title: location.stepName!,
-        snippet: location.Dt ? Constant.sclDateTimeFormat.format(location.Dt) : '',
-        icon: index === 0 ? workerIcon : R.imagesFlagPng,
-        iconSize: index === 0 ? [30, 36] : [24, 24],
-        anchor: [0.5, 1],
-      }),
-    );
+    .map((location, index): MapMarker => ({
+      position: { lat: location.Lat!, lng: location.Lng! },
+      title: location.stepName!,
+      snippet: location.Dt ? Constant.sclDateTimeFormat.format(location.Dt) : '',
+      icon: index === 0 ? workerIcon : R.imagesFlagPng,
+      iconSize: index === 0 ? [30, 36] : [24, 24],
+      anchor: [0.5, 1],
+    }));
   return {
     line: {
       points: usable.map((location) => ({ lat: location.Lat!, lng: location.Lng! })),

@@ -91,7 +91,16 @@ export function ProjectMemberPage(props: ProjectMemberArgs) {
     act(async () => {
       const next = nextNoticeState(row.noticeState ?? 0);
       await bloc.cancelNotify(code, next);
-      setRows((current) => current?.map((r) => (r === row ? Object.assign(Object.create(Object.getPrototypeOf(r) as object) as UserProfile, r, { noticeState: next }) : r)) ?? null);
+      setRows(
+        (current) =>
+          current?.map((r) =>
+            r === row
+              ? Object.assign(Object.create(Object.getPrototypeOf(r) as object) as UserProfile, r, {
+                  noticeState: next,
+                })
+              : r,
+          ) ?? null,
+      );
       props.notifySetting?.(next);
     });
   const addPerson = () =>
@@ -134,7 +143,9 @@ export function ProjectMemberPage(props: ProjectMemberArgs) {
             <IonItemSliding
               key={row.UserID ?? index}
               disabled={!open}
-              ref={(el) => void (sliding.current[index] = el as unknown as { close(): Promise<unknown> } | null)}
+              ref={(el) =>
+                void (sliding.current[index] = el as unknown as { close(): Promise<unknown> } | null)
+              }
               className="member-row"
               data-user={row.UserID ?? ''}
             >
@@ -159,7 +170,11 @@ export function ProjectMemberPage(props: ProjectMemberArgs) {
                     {tr('unFollow')}
                   </IonItemOption>
                   {row.own === true && (
-                    <IonItemOption color="dark" className="member-row__action" onClick={close(() => switchNotice(row))}>
+                    <IonItemOption
+                      color="dark"
+                      className="member-row__action"
+                      onClick={close(() => switchNotice(row))}
+                    >
                       <IonIcon
                         slot="top"
                         icon={row.noticeState === 0 ? notificationsOffOutline : notificationsOutline}

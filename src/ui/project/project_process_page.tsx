@@ -18,7 +18,12 @@ function PictureLink(props: { label: string; exists: boolean; onTap: () => void 
     <button type="button" className="project-doc-row" onClick={props.onTap}>
       <span className="project-doc-row__label">{props.label}</span>
       <span className="project-doc-row__separator">{': '}</span>
-      <img src={props.exists ? R.imagesHintImgPng : R.imagesHintImageDisablePng} width={16} height={13} alt="" />
+      <img
+        src={props.exists ? R.imagesHintImgPng : R.imagesHintImageDisablePng}
+        width={16}
+        height={13}
+        alt=""
+      />
     </button>
   );
 }
@@ -77,7 +82,10 @@ export function ProjectProcessPage({ projectCode }: { projectCode: string }) {
             <LabelText label={tr('use_release_agent')} text={yesNo(record.IsUseReleaseAgent)} />
             <LabelText label={tr('use_acetone')} text={yesNo(record.IsUseAcetone)} />
           </div>
-          <LabelText label={tr('use_high_temperature_grease')} text={yesNo(record.IsUseHighTemperatureGrease)} />
+          <LabelText
+            label={tr('use_high_temperature_grease')}
+            text={yesNo(record.IsUseHighTemperatureGrease)}
+          />
         </div>
         <ProjectGroupTitle iconAsset={R.imagesGroupLabelPng} title={tr('project_group_photo')} />
         <div className="project-block project-block__halves">

@@ -56,7 +56,9 @@ export function ProjectSchedulePage({ projectCode }: { projectCode: string }) {
   if (entries.length === 0) {
     return (
       <div className="project-tab project-tab--centred" data-tab="schedule">
-        <span className="project-tab__missing">{model?.state === BlocState.EMPTY ? tr('data_missed') : ''}</span>
+        <span className="project-tab__missing">
+          {model?.state === BlocState.EMPTY ? tr('data_missed') : ''}
+        </span>
       </div>
     );
   }
@@ -90,9 +92,13 @@ export function ProjectSchedulePage({ projectCode }: { projectCode: string }) {
           return (
             <li className="project-schedule__item" key={index}>
               <div className="project-schedule__rail" aria-hidden>
-                <span className={marks.lineAbove ? 'project-schedule__line' : 'project-schedule__line--none'} />
+                <span
+                  className={marks.lineAbove ? 'project-schedule__line' : 'project-schedule__line--none'}
+                />
                 <span className="project-schedule__dot" />
-                <span className={marks.lineBelow ? 'project-schedule__line' : 'project-schedule__line--none'} />
+                <span
+                  className={marks.lineBelow ? 'project-schedule__line' : 'project-schedule__line--none'}
+                />
               </div>
               <div className="project-schedule__body">
                 <div className="project-schedule__card">

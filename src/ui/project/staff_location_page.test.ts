@@ -23,22 +23,38 @@ function fakeMap() {
   return { service, calls };
 }
 
-const at = (lat: number, lng: number, stepName: string | null) => Object.assign(new LocInfo(), { Lat: lat, Lng: lng, stepName });
+const at = (lat: number, lng: number, stepName: string | null) =>
+  Object.assign(new LocInfo(), { Lat: lat, Lng: lng, stepName });
 
 describe('the staff track map on the map service', () => {
   it.each([
     ['no location', [], []],
-    ['one', [at(30, 122, '到场')], [['line', 1], ['markers', ['到场']], ['zoom', 13]]],
+    [
+      'one',
+      [at(30, 122, '到场')],
+      [
+        ['line', 1],
+        ['markers', ['到场']],
+        ['zoom', 13],
+      ],
+    ],
     [
       'three, the first unnamed',
       [at(30, 122, null), at(30.1, 122.1, '到场'), at(30.2, 122.2, '完工验收')],
-      [['line', 3], ['markers', ['到场', '完工验收']], ['zoom', 10]],
+      [
+        ['line', 3],
+        ['markers', ['到场', '完工验收']],
+        ['zoom', 10],
+      ],
     ],
   ])('%s', async (_name, locations, overlays) => {
     const { service, calls } = fakeMap();
     await drawStaffMap(service, document.createElement('div'), locations);
     // Opens on central Shanghai, without tiles unless the build names a source.
-    expect(calls[0]).toEqual(['create', { center: { lat: 31.230416, lng: 121.473701 }, zoom: 10, tileUrl: '' }]);
+    expect(calls[0]).toEqual([
+      'create',
+      { center: { lat: 31.230416, lng: 121.473701 }, zoom: 10, tileUrl: '' },
+    ]);
     expect(calls.slice(1)).toEqual(overlays);
   });
 });
