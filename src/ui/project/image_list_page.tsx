@@ -29,12 +29,10 @@ interface Gesture {
   startDistance: number;
   startScale: number;
   startX: number;
-  startOffset: { x: number; y: number };
-  lastTap: number;
 }
 
 /**
- * One photo fitted into the screen, zoomable with two fingers (or a double tap) up to twice the
+ * One photo fitted into the screen, zoomable with two fingers up to twice the
  * fitted size. Unzoomed, a horizontal swipe goes to `onSwipe`; zoomed, a drag pans the photo.
  * The view takes every touch itself (`touch-action: none`), so swipe and pan never compete.
  */
@@ -46,8 +44,6 @@ function ZoomView({ src, onSwipe }: { src: string; onSwipe?: (direction: 1 | -1)
     startDistance: 0,
     startScale: 1,
     startX: 0,
-    startOffset: { x: 0, y: 0 },
-    lastTap: 0,
   });
 
   const distance = () => {
@@ -69,12 +65,6 @@ function ZoomView({ src, onSwipe }: { src: string; onSwipe?: (direction: 1 | -1)
       g.startScale = scale;
     } else if (g.pointers.size === 1) {
       g.startX = event.clientX;
-      g.startOffset = offset;
-      const now = event.timeStamp;
-      if (now - g.lastTap < 300) {
-        zoomTo(scale > 1 ? 1 : MAX_ZOOM);
-        g.lastTap = 0;
-      } else g.lastTap = now;
     }
   };
   const move = (event: ReactPointerEvent) => {
