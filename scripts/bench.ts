@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { buildServer } from '../dev-server/server';
+import { benchStartup } from './bench_startup';
 import { browserSuiteWallTime } from './bench_e2e';
 import { findChromium, quietChromiumArgs } from './chromium';
 import { decodeReport, measureDecode } from './bench_decode';
@@ -140,6 +141,7 @@ try {
   proxy.close();
 }
 
+for (const line of await benchStartup()) console.log(line);
 const suite = browserSuiteWallTime();
 console.log(
   'seconds' in suite

@@ -53,6 +53,8 @@ describe('MyApp', () => {
     );
     expect(AppConfig.apiAddress).toBe(`${AppConfig.serverAddress}api/`);
     await waitFor(() => expect(document.querySelector('[data-page="SplashPage"]')).not.toBeNull());
+    // The page stack arrives with the rest of the app once the splash screen's minimum is over.
+    await waitFor(() => expect(navigator.names()).toEqual(['/MainPage']), { timeout: 8000 });
 
     act(() => void navigator.push(() => <Probe />));
     await waitFor(() => expect(screen.getByTestId('probe').textContent).toBe('确定'));

@@ -1,5 +1,4 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { lazy, StrictMode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { StrictMode, useCallback, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApplicationBloc } from './blocs/application_bloc';
 import { BlocProvider, useBloc } from './blocs/bloc_provider';
@@ -14,21 +13,13 @@ import {
   Translations,
   type AppLocale,
 } from './resources/translations';
-import { routes } from './routes';
 import { SplashPage } from './ui/splash_page';
-import { KitOverlayHost } from './ui/widgets/kit_overlay_host';
-import { AppConfig, e2eOptions } from './utils/config';
+import { AppConfig } from './utils/config';
 import { DioUtil } from './utils/dio_util';
 import { Helper } from './utils/helper';
-import { AppNavigatorHost } from './utils/navigator';
+import { retryableImport } from './utils/lazy_screen';
 import { listen } from './utils/stream';
 import './theme/app.css';
-
-// The component gallery exists only in the browser-test build; production builds drop it.
-const Gallery =
-  import.meta.env.MODE === 'e2e' && location.hash.startsWith('#gallery')
-    ? lazy(() => import('./gallery/gallery_app').then((m) => ({ default: m.GalleryApp })))
-    : undefined;
 
 /** The brand red, also the primary colour of every control. */
 export const themeColor = 0xffd01c2f;
@@ -51,10 +42,19 @@ export function localeFromSettings(
   return supportedLocaleOf(info) ?? null;
 }
 
+type ShellModule = typeof import('./app_shell');
+
+/** The rest of the app, fetched while the splash screen shows; a failed fetch is tried again on request. */
+const loadShell: () => Promise<ShellModule> = retryableImport(() => import('./app_shell'));
+
 export function MyApp() {
   const appBloc = useBloc(ApplicationBloc);
   const [locale, setLocale] = useState<AppLocale | null>(null);
   const initialised = useRef(false);
+  const [shell, setShell] = useState<ShellModule | null>(null);
+  const [splashDone, setSplashDone] = useState(false);
+  const [mainShown, setMainShown] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   // Runs during the first showing, before the home screen's own start-up asks the server anything.
   if (!initialised.current) {
@@ -63,6 +63,25 @@ export function MyApp() {
     void appBloc.deleteAttachTempDirectory().catch(() => undefined);
     _init();
   }
+
+  useEffect(() => {
+    let live = true;
+    loadShell().then(
+      (module) => {
+        if (!live) return;
+        setShell(module);
+        if (module.isGalleryStart()) setSplashDone(true);
+      },
+      (error: unknown) => {
+        if (!live) return;
+        console.warn('The app could not be fetched', error);
+        void Helper.showMessage(Translations.text('error_network'));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
 
   useEffect(() => {
     const subscription = listen(appBloc.settingsEventStream, (settings) => {
@@ -79,21 +98,22 @@ export function MyApp() {
     document.documentElement.lang = tag;
   }, [tag]);
 
-  const root = useMemo(() => () => <SplashPage appBloc={appBloc} />, [appBloc]);
+  const onSplashDone = useCallback(() => setSplashDone(true), []);
+  const onMainShown = useCallback(() => setMainShown(true), []);
+  // A tap on the splash screen fetches again when the fetch failed.
+  const retry = () => {
+    if (!shell) setAttempt((n) => n + 1);
+  };
+  const Shell = shell?.AppShell;
   return (
     <LocaleContext.Provider value={current}>
-      <IonApp>
-        {Gallery ? (
-          <Suspense fallback={null}>
-            <Gallery />
-          </Suspense>
-        ) : (
-          <>
-            <AppNavigatorHost root={root} routes={routes} />
-            <KitOverlayHost />
-          </>
-        )}
-      </IonApp>
+      {Shell && splashDone ? <Shell onShown={onMainShown} /> : null}
+      {/* Stays over the main screen until it has entered, so no blank frame shows between them. */}
+      {mainShown ? null : (
+        <div className="splash-host" onClick={retry}>
+          <SplashPage appBloc={appBloc} onDone={onSplashDone} />
+        </div>
+      )}
     </LocaleContext.Provider>
   );
 }
@@ -106,7 +126,6 @@ function _init(): void {
 }
 
 export async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: e2eOptions().animated ?? true });
   void platform.statusBar.setTransparent().catch(() => undefined);
   void platform.orientation.lock('portrait').catch(() => undefined);
   await _loadIntlResource();

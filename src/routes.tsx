@@ -1,37 +1,49 @@
-import type { ReactElement } from 'react';
 import { BlocProvider } from './blocs/bloc_provider';
 import { ContractBloc } from './blocs/contract_bloc';
 import { MessageBloc } from './blocs/message_bloc';
 import { UserBloc } from './blocs/user_bloc';
-import { PlaceholderPage } from './ui/common/placeholder_page';
 import { PageName } from './common/common';
+import { RouteNames, type RouteName } from './common/route_names';
+import { PlaceholderPage } from './ui/common/placeholder_page';
 import { MainPage } from './ui/main_page';
-import { LoginPage } from './ui/sys/login_page';
-import { PrivatePolicyPage } from './ui/sys/private_policy_page';
-import { RegisterPage } from './ui/sys/register_page';
+import { privatePolicyScreen } from './ui/sys/screens';
+import { lazyScreen } from './utils/lazy_screen';
+import type { RouteScreen } from './utils/navigator';
 
-/** The named routes: each push builds its screen anew, with a new bloc its provider owns. */
-export const routes: Record<string, () => ReactElement> = {
-  '/MainPage': () => <MainPage pageName={PageName.Main} />,
-  '/LoginPage': () => (
-    <BlocProvider bloc={new UserBloc()} userDispose>
-      <LoginPage />
-    </BlocProvider>
+/**
+ * The named routes: each push builds its screen anew, with a new bloc its provider owns. Every
+ * screen but the main one is its own chunk.
+ */
+export const routes = {
+  [RouteNames.main]: () => <MainPage pageName={PageName.Main} />,
+  [RouteNames.login]: lazyScreen(
+    () => import('./ui/sys/login_page'),
+    (m) => (
+      <BlocProvider bloc={new UserBloc()} userDispose>
+        <m.LoginPage />
+      </BlocProvider>
+    ),
   ),
-  '/RegisterPage': () => (
-    <BlocProvider bloc={new UserBloc()} userDispose>
-      <RegisterPage />
-    </BlocProvider>
+  [RouteNames.register]: lazyScreen(
+    () => import('./ui/sys/register_page'),
+    (m) => (
+      <BlocProvider bloc={new UserBloc()} userDispose>
+        <m.RegisterPage />
+      </BlocProvider>
+    ),
   ),
-  '/PrivatePolicy': () => <PrivatePolicyPage showBottom />,
-  '/Message': () => (
-    <BlocProvider bloc={new MessageBloc()} userDispose>
-      <PlaceholderPage name="MessagePage" />
-    </BlocProvider>
+  [RouteNames.privatePolicy]: privatePolicyScreen.with(true),
+  [RouteNames.message]: lazyScreen(
+    () => import('./ui/message/message_page'),
+    (m) => (
+      <BlocProvider bloc={new MessageBloc()} userDispose>
+        <m.MessagePage />
+      </BlocProvider>
+    ),
   ),
-  '/AllContract': () => (
+  [RouteNames.allContract]: () => (
     <BlocProvider bloc={new ContractBloc()} userDispose>
       <PlaceholderPage name="ContractIndexPage" />
     </BlocProvider>
   ),
-};
+} satisfies Record<RouteName, RouteScreen>;

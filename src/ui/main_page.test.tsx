@@ -303,13 +303,16 @@ describe('notifications of new items', () => {
     async (page) => {
       const app = await mountApp(server, { userId: ZHANG });
       await requestsDone();
-      const before = (await mainScreenRequests()).length;
+      // The to-do tab reloads its own list on a refresh meant for it; the main screen asks for nothing.
+      const mainScreens = async () =>
+        (await mainScreenRequests()).filter((r) => r.path !== '/api/report/todo').length;
+      const before = await mainScreens();
       const refresh = (app.appBloc as unknown as { _refreshSink: { add(chain: unknown): void } })
         ._refreshSink;
       const { PageChain } = await import('../models/state_models');
       act(() => refresh.add(new PageChain(page)));
       await requestsDone();
-      expect((await mainScreenRequests()).length).toBe(before);
+      expect(await mainScreens()).toBe(before);
     },
   );
 

@@ -27,14 +27,13 @@ import { MePage } from './settings/me_page';
 import { UserAuthFlow } from './sys/user_auth_flow';
 import { IconBadge } from './widgets/number_badge';
 import './main_page.css';
+import { RouteNames } from '../common/route_names';
 
 /** The tab images are drawn this high; the share symbol has this size. */
 const _iconSize = 20;
 
 /** A second back press within this time leaves the application. */
 export const BACK_PRESS_WINDOW_MS = 1000;
-
-export const MAIN_ROUTE = '/MainPage';
 
 /** The Android package, as the update check names it to the server. */
 export const APP_PACKAGE_NAME = 'com.merolvane.service';
@@ -266,7 +265,7 @@ class _MainPageState {
 
   private onGlobalMessage(key: string): void {
     void Helper.showMessage(Translations.text(key));
-    void navigator.popUntil(MAIN_ROUTE);
+    void navigator.popUntil(RouteNames.main);
   }
 
   /** Asks for the counts and the identifier lists; their answers come back on the streams. */
@@ -292,7 +291,7 @@ class _MainPageState {
 
   notifyMessageClick(): void {
     DispatchCenter.navigationTab(this.pageName, TAB_HOME);
-    void navigator.pushNamed('/Message');
+    void navigator.pushNamed(RouteNames.message);
     void this.notificationHelper.removeMessage().catch(() => undefined);
   }
 

@@ -1,7 +1,10 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { BlocProvider } from '../blocs/bloc_provider';
+import { ReportBloc } from '../blocs/report_bloc';
 import { useTr } from '../resources/translations';
 import { DispatchCenter } from '../utils/dispatch_center';
+import { TodoPage as TodoListPage } from './todo/todo_page';
 
 /** Stands in for a tab screen that is not built yet: its title bar and its name. */
 export function TabPlaceholder({ name, titleKey }: { name: string; titleKey: string }) {
@@ -36,8 +39,14 @@ export function HomePage() {
   return <TabPlaceholder name="HomePage" titleKey="title_home" />;
 }
 
+/** The to-do tab with the `ReportBloc` it owns for the life of the main screen. */
 export function TodoPage() {
-  return <TabPlaceholder name="TodoPage" titleKey="title_todo" />;
+  const [bloc] = useState(() => new ReportBloc());
+  return (
+    <BlocProvider bloc={bloc} userDispose>
+      <TodoListPage />
+    </BlocProvider>
+  );
 }
 
 /** The user picker in its authorisation-tab mode (no excluded users, no return on tap). */

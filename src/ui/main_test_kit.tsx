@@ -20,6 +20,7 @@ import { Helper } from '../utils/helper';
 import { AppNavigatorHost, navigator } from '../utils/navigator';
 import { KitOverlayHost } from './widgets/kit_overlay_host';
 import { stubResizeObserver } from './widgets/layout_test_kit';
+import { RouteNames } from '../common/route_names';
 
 export interface AppUnderTest {
   appBloc: ApplicationBloc;
@@ -55,7 +56,7 @@ export async function startIonic(): Promise<void> {
 /** The start page replaces itself with the main screen, as the splash screen does. */
 function StartPage() {
   useEffect(() => {
-    void navigator.pushReplacementNamed('/MainPage');
+    void navigator.pushReplacementNamed(RouteNames.main);
   }, []);
   return <IonPage data-page="StartPage" />;
 }

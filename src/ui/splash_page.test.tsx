@@ -9,7 +9,6 @@ import { setOsForTest } from '../platform/os';
 import { createMemoryPreferences } from '../platform/preferences';
 import { createMemorySecureStorage } from '../platform/secure_storage';
 import { Helper } from '../utils/helper';
-import { navigator } from '../utils/navigator';
 import { INSTALL_ID_KEY, INSTALL_REGISTERED_KEY, initInstall, SplashPage } from './splash_page';
 
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -72,16 +71,15 @@ describe('the splash countdown', () => {
     vi.spyOn(SpHelper, 'getUserProfile').mockResolvedValue(
       hasProfile ? new UserProfile({ UserID: 'u-1', Token: 't', KG: 'k' }) : null,
     );
-    const leave = vi.spyOn(navigator, 'pushReplacementNamed').mockResolvedValue(undefined);
+    const leave = vi.fn();
     const message = vi.spyOn(Helper, 'showMessage').mockResolvedValue(true);
     const appBloc = fakeAppBloc(answerAfter);
 
-    render(<SplashPage appBloc={appBloc} />);
+    render(<SplashPage appBloc={appBloc} onDone={leave} />);
     await act(() => vi.advanceTimersByTimeAsync(leavesAt - 1));
     expect(leave).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(leave).toHaveBeenCalledTimes(1);
-    expect(leave).toHaveBeenCalledWith('/MainPage');
     expect(appBloc.autoLogin).toHaveBeenCalledTimes(hasProfile ? 1 : 0);
     expect(message.mock.calls).toEqual(networkMessage ? [['error_network']] : []);
 

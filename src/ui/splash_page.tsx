@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { v1 as uuidv1 } from 'uuid';
 import { ApplicationBloc } from '../blocs/application_bloc';
@@ -9,7 +8,6 @@ import { currentOs } from '../platform/os';
 import { Translations } from '../resources/translations';
 import { e2eOptions } from '../utils/config';
 import { Helper } from '../utils/helper';
-import { navigator } from '../utils/navigator';
 
 export const INSTALL_ID_KEY = 'Install_Id';
 /**
@@ -17,8 +15,6 @@ export const INSTALL_ID_KEY = 'Install_Id';
  * registration is tried again at each start, so one failed start does not leave it unregistered.
  */
 export const INSTALL_REGISTERED_KEY = 'Install_Registered';
-
-export const MAIN_ROUTE = '/MainPage';
 
 /** Length of the countdown, in seconds. */
 export const COUNTDOWN_SECONDS = 7;
@@ -141,14 +137,20 @@ export async function autoLogin(appBloc: ApplicationBloc): Promise<void> {
 
 /**
  * The first screen: the splash picture while the installation identifier is read and the returning
- * user is signed in again. It gives way to the main screen once the sign-in has finished, but not
- * before 3 seconds, and after 7 seconds in any case.
+ * user is signed in again. It gives way to the main screen (`onDone`) once the sign-in has finished,
+ * but not before 3 seconds, and after 7 seconds in any case. Plain elements only, so that it shows
+ * before the UI toolkit has even been fetched.
  */
-export function SplashPage({ appBloc }: { appBloc: ApplicationBloc }) {
+export function SplashPage({ appBloc, onDone }: { appBloc: ApplicationBloc; onDone: () => void }) {
   const started = useRef(false);
   const autoLoginDone = useRef(false);
   const shown = useRef(false);
   const left = useRef(false);
+  const onDoneRef = useRef(onDone);
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    onDoneRef.current = onDone;
+  }, [onDone]);
 
   useEffect(() => {
     shown.current = true;
@@ -156,7 +158,7 @@ export function SplashPage({ appBloc }: { appBloc: ApplicationBloc }) {
     const goMain = () => {
       if (left.current) return;
       left.current = true;
-      void navigator.pushReplacementNamed(MAIN_ROUTE);
+      onDoneRef.current();
     };
     const countdown = new CountdownTimer(INTERVAL_MS, COUNTDOWN_SECONDS * 1000, (millisLeft) => {
       if (left.current) return;
@@ -188,9 +190,12 @@ export function SplashPage({ appBloc }: { appBloc: ApplicationBloc }) {
     };
   }, [appBloc]);
 
-  return (
-    <IonPage data-page="SplashPage">
-      <IonContent fullscreen scrollY={false} className="splash-page" />
-    </IonPage>
-  );
+  // It is no page of the page stack, but it tells of its showing as those pages do.
+  useEffect(() => {
+    const page = element.current;
+    page?.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    return () => void page?.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+  }, []);
+
+  return <div ref={element} className="ion-page splash-page" data-page="SplashPage" />;
 }

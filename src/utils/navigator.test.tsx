@@ -4,7 +4,20 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { StrictMode, useState, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BlocBase, BlocProvider, useBloc } from '../blocs/bloc_provider';
-import { AppNavigatorHost, navigator, usePageLifecycle, usePageVisible, type PageBuilder } from './navigator';
+import { Translations } from '../resources/translations';
+import { Helper } from './helper';
+import { lazyScreen } from './lazy_screen';
+import {
+  AppNavigatorHost,
+  navigator as appNavigator,
+  usePageLifecycle,
+  usePageVisible,
+  type AppNavigator,
+  type PageBuilder,
+} from './navigator';
+
+// The stack's mechanics are tested on names of their own, outside the app's route list.
+const navigator: AppNavigator<string> = appNavigator;
 
 class UserBloc extends BlocBase {
   static made: UserBloc[] = [];
@@ -384,6 +397,92 @@ describe('pages and their blocs', () => {
     await run(() => navigator.pop());
     expect(events.slice(4)).toEqual(['willEnter', 'didEnter']);
     expect(screen.getByText('visible')).toBeTruthy();
+  });
+});
+
+/** A screen whose chunk arrives, or fails, when the test says so. */
+function chunkedScreen() {
+  const requests: { resolve: (module: { Screen: typeof Screen }) => void; reject: (error: Error) => void }[] =
+    [];
+  let fetches = 0;
+  const screen = lazyScreen(
+    () => {
+      fetches++;
+      return new Promise<{ Screen: typeof Screen }>((resolve, reject) => requests.push({ resolve, reject }));
+    },
+    (m, name: string) => <m.Screen name={name} />,
+  );
+  return {
+    screen,
+    fetches: () => fetches,
+    arrive: () => act(async () => requests.shift()!.resolve({ Screen })),
+    fail: () =>
+      act(async () => requests.shift()!.reject(new TypeError('Failed to fetch dynamically imported module'))),
+  };
+}
+
+describe('a screen in its own chunk', () => {
+  it('is pushed once its chunk is in; a later push needs no fetch', async () => {
+    await mount();
+    const chunk = chunkedScreen();
+    const opened = start(() => navigator.pushScreen(chunk.screen, 'lazy-1', { name: '/L' }));
+    expect(navigator.names()).toEqual(['/']);
+    await chunk.arrive();
+    await screen.findByTestId('lazy-1');
+    await settle();
+    expect(navigator.names()).toEqual(['/', '/L']);
+    await run(() => navigator.pop('done'));
+    await expect(opened).resolves.toBe('done');
+    await run(() => navigator.pushScreen(chunk.screen, 'lazy-2'));
+    expect(topPage().querySelector('[data-testid="lazy-2"]')).toBeTruthy();
+    expect(chunk.fetches()).toBe(1);
+  });
+
+  it('a double tap while the chunk loads pushes once', async () => {
+    await mount();
+    const chunk = chunkedScreen();
+    const [first, second] = start(() => [
+      navigator.pushScreen(chunk.screen, 'twice', { key: 'k' }),
+      navigator.pushScreen(chunk.screen, 'twice', { key: 'k' }),
+    ]);
+    await chunk.arrive();
+    await settle();
+    expect(screen.getAllByTestId('twice')).toHaveLength(1);
+    expect(chunk.fetches()).toBe(1);
+    await run(() => navigator.pop(3));
+    await expect(Promise.all([first, second])).resolves.toEqual([3, 3]);
+  });
+
+  it('the back key while the chunk loads drops that push and closes nothing', async () => {
+    await mount();
+    await run(() => navigator.pushNamed('/A'));
+    const chunk = chunkedScreen();
+    const opened = start(() => navigator.pushScreen(chunk.screen, 'dropped'));
+    start(() => document.dispatchEvent(new Event('backbutton')));
+    await chunk.arrive();
+    await settle();
+    await expect(opened).resolves.toBeUndefined();
+    expect(navigator.names()).toEqual(['/', '/A']);
+    expect(screen.queryByTestId('dropped')).toBeNull();
+    await pressBack();
+    expect(navigator.names()).toEqual(['/']);
+  });
+
+  it('a failed fetch shows the network error, and the next push fetches again', async () => {
+    await mount();
+    const message = vi.spyOn(Helper, 'showMessage').mockResolvedValue(true);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const chunk = chunkedScreen();
+    const opened = start(() => navigator.pushScreen(chunk.screen, 'retried'));
+    await chunk.fail();
+    await expect(opened).resolves.toBeUndefined();
+    expect(message).toHaveBeenCalledWith(Translations.text('error_network'));
+    expect(navigator.names()).toEqual(['/']);
+    start(() => navigator.pushScreen(chunk.screen, 'retried'));
+    await chunk.arrive();
+    await screen.findByTestId('retried');
+    expect(chunk.fetches()).toBe(2);
+    expect(message).toHaveBeenCalledTimes(1);
   });
 });
 

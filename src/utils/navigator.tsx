@@ -6,12 +6,15 @@
  *
  *   const picked = await navigator.push<Contract>(() => <ContractPicker />);  // undefined if closed
  *   navigator.pop(contract);                        // inside the picker: close it with a result
- *   navigator.pushNamed('/LoginPage');              // a route from the table, built anew per push
- *   navigator.pushReplacementNamed('/MainPage');    // the splash screen replaces itself
- *   navigator.popUntil('/MainPage');                // back to the main screen, closing the rest
+ *   navigator.pushNamed(RouteNames.login);          // a route from the table, built anew per push
+ *   navigator.pushScreen(lngScreen, tag);           // a screen in its own chunk (see lazy_screen.ts)
+ *   navigator.popUntil(RouteNames.main);            // back to the main screen, closing the rest
+ *
+ * A push of a screen whose chunk is not in yet waits for it; the back key meanwhile drops that
+ * push, and a failed fetch shows the network error (the next tap fetches again).
  *
  * A builder runs once per push, so a route may own a fresh bloc:
- * `'/LoginPage': () => <BlocProvider bloc={new UserBloc()} userDispose><LoginPage /></BlocProvider>`;
+ * `[RouteNames.login]: () => <BlocProvider bloc={new UserBloc()} userDispose><LoginPage /></BlocProvider>`;
  * the bloc is disposed when the page leaves the stack. Pages below the top stay mounted.
  * Screens hear their own transitions with `usePageLifecycle` (Ionic's `useIonView*` hooks only
  * work under IonRouterOutlet) and can ask `usePageVisible()`.
@@ -30,11 +33,18 @@ import {
   type ReactElement,
 } from 'react';
 import { createPortal } from 'react-dom';
+import type { RouteName } from '../common/route_names';
 import { platform } from '../platform';
 import { isNative } from '../platform/os';
 import { installHistoryBack } from '../platform/history_back';
+import { Translations } from '../resources/translations';
+import { Helper } from './helper';
+import { isLazyScreen, type LazyScreen } from './lazy_screen';
 
 export type PageBuilder = () => ReactElement;
+
+/** What a route name opens: a builder, or a screen in its own chunk. */
+export type RouteScreen = PageBuilder | LazyScreen;
 
 export interface PushOptions {
   /** The route name the page answers to in `popUntil` and `currentName`. */
@@ -111,11 +121,18 @@ interface PageParams {
   pageId: number;
 }
 
-class AppNavigator {
+/** A push waiting for its screen's chunk; the back key cancels it. */
+interface PendingLoad {
+  cancelled: boolean;
+}
+
+class AppNavigator<Name extends string = RouteName> {
   private nav: HTMLIonNavElement | null = null;
   private view: PageView | null = null;
   private attachments = 0;
-  private routes: Record<string, PageBuilder> = {};
+  private routes: Partial<Record<string, RouteScreen>> = {};
+  private readonly loads = new Set<PendingLoad>();
+  private readonly loading = new Map<unknown, Promise<unknown>>();
   /** The stack as requested; ion-nav catches up transition by transition. */
   private stack: PageRecord[] = [];
   private readonly records = new Map<number, PageRecord>();
@@ -138,8 +155,25 @@ class AppNavigator {
     });
   }
 
-  pushNamed<T = unknown>(name: string, options: { key?: string } = {}): Promise<T | undefined> {
-    return this.push<T>(this.route(name), { name, key: options.key });
+  pushNamed<T = unknown>(name: Name, options: { key?: string } = {}): Promise<T | undefined> {
+    return this.open<T>(this.route(name), undefined, { name, key: options.key }, false);
+  }
+
+  /** Pushes a screen of its own chunk, fetching it first if needed; undefined when that failed or was cancelled. */
+  pushScreen<T = unknown, A = void>(
+    screen: LazyScreen<A>,
+    args: A,
+    options: PushOptions = {},
+  ): Promise<T | undefined> {
+    return this.open<T>(screen as LazyScreen<unknown>, args, options, false);
+  }
+
+  pushReplacementScreen<T = unknown, A = void>(
+    screen: LazyScreen<A>,
+    args: A,
+    options: PushOptions = {},
+  ): Promise<T | undefined> {
+    return this.open<T>(screen as LazyScreen<unknown>, args, options, true);
   }
 
   /** Replaces the top page: its opener receives undefined, the new page's result goes to this caller. */
@@ -164,8 +198,8 @@ class AppNavigator {
     });
   }
 
-  pushReplacementNamed<T = unknown>(name: string, options: { key?: string } = {}): Promise<T | undefined> {
-    return this.pushReplacement<T>(this.route(name), { name, key: options.key });
+  pushReplacementNamed<T = unknown>(name: Name, options: { key?: string } = {}): Promise<T | undefined> {
+    return this.open<T>(this.route(name), undefined, { name, key: options.key }, true);
   }
 
   /** Closes the top page with `result`; false when only the home page is left. */
@@ -191,7 +225,7 @@ class AppNavigator {
    * Closes pages until the top one has route `name`. An unknown name stops at the home page, which
    * is never closed.
    */
-  async popUntil(name: string): Promise<void> {
+  async popUntil(name: Name): Promise<void> {
     if (!this.nav) return;
     let index = this.stack.findLastIndex((record) => record.name === name);
     if (index < 0) {
@@ -231,7 +265,10 @@ class AppNavigator {
 
   /** The Android back key, after overlays and menus had their turn. */
   handleBackButton(processNextHandler: () => void): void {
-    if (this.canPop()) {
+    if (this.loads.size > 0) {
+      for (const load of this.loads) load.cancelled = true;
+      this.loads.clear();
+    } else if (this.canPop()) {
       void this.pop();
     } else if (this.rootBackHandler) {
       this.rootBackHandler();
@@ -244,7 +281,7 @@ class AppNavigator {
 
   // ---- used by AppNavigatorHost ----
 
-  setRoutes(routes: Record<string, PageBuilder>): void {
+  setRoutes(routes: Partial<Record<string, RouteScreen>>): void {
     this.routes = routes;
   }
 
@@ -252,12 +289,12 @@ class AppNavigator {
    * Binds to the host's ion-nav and shows the home page. StrictMode's trial unmount and remount
    * keeps the stack; a real unmount (or another nav) starts over.
    */
-  attach(nav: HTMLIonNavElement, view: PageView, root: PageBuilder): () => void {
+  attach(nav: HTMLIonNavElement, view: PageView, root: PageBuilder, rootName = ROOT_ROUTE_NAME): () => void {
     if (this.nav !== nav) {
       if (this.nav) this.reset();
       this.nav = nav;
       this.view = view;
-      const record = this.createRecord(root, ROOT_ROUTE_NAME);
+      const record = this.createRecord(root, rootName);
       this.stack = [record];
       void this.run(nav.setRoot(PAGE_COMPONENT, { pageId: record.id } satisfies PageParams));
     }
@@ -325,10 +362,55 @@ class AppNavigator {
     return record.promise as Promise<T | undefined>;
   }
 
-  private route(name: string): PageBuilder {
-    const builder = Object.hasOwn(this.routes, name) ? this.routes[name] : undefined;
-    if (!builder) throw new Error(`No route named "${name}"`);
-    return builder;
+  private route(name: string): RouteScreen {
+    const screen = Object.hasOwn(this.routes, name) ? this.routes[name] : undefined;
+    if (!screen) throw new Error(`No route named "${name}"`);
+    return screen;
+  }
+
+  private open<T>(
+    screen: RouteScreen | LazyScreen<unknown>,
+    args: unknown,
+    options: PushOptions,
+    replace: boolean,
+  ): Promise<T | undefined> {
+    const show = (builder: PageBuilder) =>
+      replace ? this.pushReplacement<T>(builder, options) : this.push<T>(builder, options);
+    if (!isLazyScreen(screen)) return show(screen);
+    const lazy = screen as LazyScreen<unknown>;
+    const ready = lazy.ready;
+    if (ready) return show(() => ready(args));
+
+    const key = options.key ?? options.name ?? screen;
+    const pending = this.loading.get(key);
+    if (pending) return pending as Promise<T | undefined>;
+    const load: PendingLoad = { cancelled: false };
+    this.loads.add(load);
+    // A fetch counts as an operation in flight, so `idle()` waits for the page it brings.
+    const generation = this.generation;
+    this.inFlight++;
+    const finish = <R,>(next: () => R): R | undefined => {
+      this.loads.delete(load);
+      this.loading.delete(key);
+      if (generation !== this.generation) return undefined;
+      try {
+        return load.cancelled ? undefined : next();
+      } finally {
+        this.inFlight--;
+        this.settleIfIdle();
+      }
+    };
+    const opened = lazy.load().then(
+      (build) => finish(() => show(() => build(args))),
+      (error: unknown) =>
+        finish(() => {
+          console.warn('A screen could not be fetched', error);
+          void Helper.showMessage(Translations.text('error_network'));
+          return undefined;
+        }),
+    );
+    this.loading.set(key, opened);
+    return opened;
   }
 
   private requireNav(): HTMLIonNavElement {
@@ -408,13 +490,15 @@ const navProps: Record<string, unknown> = { delegate: navigator.delegate };
 export interface AppNavigatorHostProps {
   /** The home page; read once, when the host mounts. */
   root: PageBuilder;
-  routes: Record<string, PageBuilder>;
+  /** The home page's route name, for `popUntil` and `currentName`. */
+  rootName?: string;
+  routes: Partial<Record<string, RouteScreen>>;
 }
 
-export function AppNavigatorHost({ root, routes }: AppNavigatorHostProps) {
+export function AppNavigatorHost({ root, rootName, routes }: AppNavigatorHostProps) {
   const [pages, setPages] = useState<readonly PageRecord[]>([]);
   const navRef = useRef<HTMLIonNavElement>(null);
-  const [home] = useState(() => root);
+  const [home] = useState(() => ({ root, rootName }));
 
   useLayoutEffect(() => navigator.setRoutes(routes), [routes]);
 
@@ -423,7 +507,7 @@ export function AppNavigatorHost({ root, routes }: AppNavigatorHostProps) {
       add: (record) => setPages((current) => [...current, record]),
       remove: (record) => setPages((current) => current.filter((page) => page !== record)),
     };
-    return navigator.attach(navRef.current!, view, home);
+    return navigator.attach(navRef.current!, view, home.root, home.rootName);
   }, [home]);
 
   useEffect(() => {

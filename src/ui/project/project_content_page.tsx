@@ -14,7 +14,7 @@ import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
 import { ContentPieceWidget } from '../widgets/content_piece_widget';
 import { FolderButton } from '../widgets/folder_button';
-import { kitBindings } from '../widgets/kit_bindings';
+import { LabelPDF } from '../widgets/label_pdf';
 import { LabelText, LabelTexts } from '../widgets/label_text';
 import { LoadingScafflod } from '../widgets/loading_scafflod';
 import {
@@ -23,30 +23,10 @@ import {
   openProjectGanttChartPage,
   openProjectMemberPage,
 } from './project_detail_navigation';
-import { documentTap, folderTicks, stamp } from './project_detail_rules';
+import { folderTicks, stamp } from './project_detail_rules';
 import { ProjectGroupTitle } from './project_group_title';
 import { UNFOLLOWED } from './project_navigation';
 import './project_detail.css';
-
-/** A document of the task: label, optional text, and an icon that tells whether it exists. */
-function DocumentRow(props: {
-  label: string;
-  text?: string | null;
-  exists: boolean;
-  icons: readonly [string, string];
-  onTap: () => void;
-}) {
-  return (
-    <button type="button" className="project-doc-row" onClick={props.onTap}>
-      <span className="project-doc-row__label">{props.label}</span>
-      <span className="project-doc-row__separator">{': '}</span>
-      {props.text ? <span className="project-doc-row__text">{props.text}</span> : null}
-      <img src={props.exists ? props.icons[0] : props.icons[1]} width={16} height={13} alt="" />
-    </button>
-  );
-}
-
-const DRAWING_ICONS = [R.imagesHintImgPng, R.imagesHintImageDisablePng] as const;
 
 /** The content tab of a task: basic data, construction data and documents, people, files. */
 export function ProjectContentPage({ projectCode }: { projectCode: string }) {
@@ -90,23 +70,17 @@ export function ProjectContentPage({ projectCode }: { projectCode: string }) {
 
   const refuse = project.ViewDetails !== true;
   const shipNumber = project.ShipNumber ?? '';
-  const openPdf = (title: string, url: string, reportType: number) =>
-    void navigator.push(() =>
-      kitBindings.pdfViewPage({
-        title,
-        url,
-        mode: 3,
-        projectCode,
-        reportType,
-        fileName: '',
-        subtitle: shipNumber,
-      }),
-    );
-  const docTap = (label: string, url: string | null, reportType: number, canRefuse: boolean) => () => {
-    const outcome = documentTap(url, canRefuse && refuse);
-    if (outcome === 'open') openPdf(label, url!, reportType);
-    else void Helper.showAlert(tr(outcome));
-  };
+  const doc = (key: string, url: string | null, type: number) => (
+    <LabelPDF
+      label={tr(key)}
+      url={url}
+      icon={url ? R.imagesHintImgPng : R.imagesHintImageDisablePng}
+      type={type}
+      projectCode={projectCode}
+      shipNumber={shipNumber}
+      viewDisabled={refuse}
+    />
+  );
   const coaTap = () => {
     if (refuse) void Helper.showAlert(tr('view_disable'));
     else if (!coa || coa.length === 0) void Helper.showAlert(`COA${tr('no_exists')}`);
@@ -178,40 +152,27 @@ export function ProjectContentPage({ projectCode }: { projectCode: string }) {
             label={tr('require_end_time')}
             text={Helper.getExpectDate(project.RequiredStartDate, project.RequiredCompletionDate)}
           />
-          <DocumentRow
+          <LabelPDF
             label={tr('material_brand')}
             text={project.EpoxyBrand ?? ''}
-            exists={certUrl !== ''}
-            icons={[R.imagesCredentialsPng, R.imagesCredentialsDisablePng]}
-            onTap={docTap(tr('material_brand'), certUrl, 10, false)}
+            url={certUrl}
+            icon={certUrl ? R.imagesCredentialsPng : R.imagesCredentialsDisablePng}
+            type={10}
+            projectCode={projectCode}
+            shipNumber={shipNumber}
           />
           <div className="project-block__halves">
-            <DocumentRow
-              label={tr('design_drawing')}
-              exists={!!project.DesignDrawings}
-              icons={DRAWING_ICONS}
-              onTap={docTap(tr('design_drawing'), project.DesignDrawings, 4, true)}
-            />
-            <DocumentRow
-              label={tr('audit_drawing')}
-              exists={!!project.AuditDrawings}
-              icons={DRAWING_ICONS}
-              onTap={docTap(tr('audit_drawing'), project.AuditDrawings, 5, true)}
-            />
+            {doc('design_drawing', project.DesignDrawings, 4)}
+            {doc('audit_drawing', project.AuditDrawings, 5)}
           </div>
           <div className="project-block__halves">
-            <DocumentRow
+            <LabelPDF
               label="COA"
-              exists={!!coa && coa.length > 0}
-              icons={[R.imagesFilePng, R.imagesFileDisablePng]}
+              icon={coa && coa.length > 0 ? R.imagesFilePng : R.imagesFileDisablePng}
+              type={6}
               onTap={coaTap}
             />
-            <DocumentRow
-              label={tr('epoxy_tech_agreement')}
-              exists={!!project.EpoxyTechnicalAgreement}
-              icons={DRAWING_ICONS}
-              onTap={docTap(tr('epoxy_tech_agreement'), project.EpoxyTechnicalAgreement, 7, true)}
-            />
+            {doc('epoxy_tech_agreement', project.EpoxyTechnicalAgreement, 7)}
           </div>
           <LabelTexts label={tr('shipyard') + tr('contact')} values={people('3')} hideEmpty callPhone />
           <LabelTexts label={tr('ship_surveyor') + tr('contact')} values={people('4')} hideEmpty callPhone />

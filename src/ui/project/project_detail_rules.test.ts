@@ -5,7 +5,6 @@ import { Cofferdam, LocInfo } from '../../models/project_models';
 import {
   canSlide,
   cofferdamSides,
-  documentTap,
   folderTicks,
   mapPlan,
   nextNoticeState,
@@ -110,17 +109,6 @@ describe('process texts', () => {
 });
 
 describe('content tab', () => {
-  it.each([
-    // url, details refused, outcome
-    ['report/a.pdf', false, 'open'],
-    ['report/a.pdf', true, 'view_disable'],
-    ['', false, 'no_exists'],
-    ['', true, 'view_disable'],
-    [null, false, 'no_exists'],
-  ] as const)('a document %j with viewing refused %s: %s', (url, refused, outcome) => {
-    expect(documentTap(url, refused)).toBe(outcome);
-  });
-
   it.each([
     [3, 2],
     [1, 0],

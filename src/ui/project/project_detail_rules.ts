@@ -1,5 +1,5 @@
 import type { UserProfile } from '../../models/app_models';
-import type { Cofferdam, LocInfo, ProjectImage } from '../../models/project_models';
+import { ProjectImage, type Cofferdam, type LocInfo } from '../../models/project_models';
 import { Constant } from '../../utils/date_format';
 import type { DateTime } from '../../models/json_reader';
 import type { MapMarker, MapPolyline } from '../../platform/map';
@@ -72,7 +72,7 @@ export function cofferdamSides(records: readonly Cofferdam[]): Record<Side, Proj
     for (const record of records) {
       const url = record[field[side]];
       if (typeof url === 'string' && url !== '') {
-        sides[side].push({ ID: record.ID, ImgSrc: url, Category: '' } as ProjectImage);
+        sides[side].push(new ProjectImage({ ID: record.ID, ImgSrc: url, Category: '' }));
       }
     }
   }
@@ -140,13 +140,4 @@ export function canSlide(
 /** The notice state after a switch: on (0) becomes off (1), anything else on. */
 export function nextNoticeState(state: number): number {
   return (state + 1) % 2;
-}
-
-/** What a tap on a document row of the content tab does. */
-export function documentTap(
-  url: string | null | undefined,
-  refuseView: boolean,
-): 'view_disable' | 'no_exists' | 'open' {
-  if (refuseView) return 'view_disable';
-  return url ? 'open' : 'no_exists';
 }

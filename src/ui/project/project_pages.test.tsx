@@ -217,3 +217,41 @@ describe('the ship-group list and the task detail frame', () => {
     expect(topPage('ProjectInfoPage')!.querySelectorAll('.suspension-icon')).toHaveLength(shown);
   });
 });
+
+describe("the content tab: what a tap opens, by the task's right to view details", () => {
+  afterEach(() => {
+    cleanup();
+    restoreHarness?.();
+  });
+
+  const row = (page: HTMLElement, label: string) =>
+    [...page.querySelectorAll<HTMLElement>('.label-pdf, .folder-button')].find((el) =>
+      el.textContent?.startsWith(label),
+    )!;
+
+  it.each([
+    // task, the row, what the user gets
+    ['P-2024-0412', 'design_drawing', 'PDFViewPage'],
+    ['P-2024-0412', 'COA', 'COAListPage'],
+    ['P-2024-0412', 'hardness_report', 'no_exists'],
+    ['P-2024-0514', 'design_drawing', 'view_disable'],
+    ['P-2024-0514', 'COA', 'view_disable'],
+    ['P-2024-0514', 'service_report', 'view_disable'],
+    ['P-2024-0514', 'material_brand', 'PDFViewPage'],
+  ])('%s, %s: %s', async (code, label, outcome) => {
+    const { bloc } = await showList('inprocess', true);
+    void openProjectInfoPage(bloc, code, '');
+    await waitFor(() => expect(topPage('ProjectInfoPage')?.querySelector('.label-pdf')).toBeTruthy());
+    const page = topPage('ProjectInfoPage')!;
+    const caption = label === 'COA' ? 'COA' : text(label);
+    // The certificate and the COA list arrive on their own.
+    await waitFor(() =>
+      expect(row(page, caption).querySelector('img')?.getAttribute('src')).not.toMatch(
+        label === 'material_brand' || (label === 'COA' && code === 'P-2024-0412') ? /disable/ : /^$/,
+      ),
+    );
+    fireEvent.click(row(page, caption));
+    if (outcome.endsWith('Page')) await waitFor(() => expect(topPage(outcome)).not.toBeNull());
+    else await waitFor(() => expect(document.body.textContent).toContain(text(outcome)));
+  });
+});

@@ -1,32 +1,17 @@
 import { useEffect, useRef } from 'react';
 import { useBloc, useKeyedBlocStateStream } from '../../blocs/bloc_provider';
 import { ProjectBloc } from '../../blocs/project_bloc';
-import type { ProjectImage, ProjectProcess } from '../../models/project_models';
+import type { ProjectProcess } from '../../models/project_models';
 import { BlocState } from '../../models/state_models';
 import { R } from '../../r';
 import { useTr } from '../../resources/translations';
-import { Helper } from '../../utils/helper';
+import { LabelImage, LabelPDF } from '../widgets/label_pdf';
 import { LabelText } from '../widgets/label_text';
 import { LoadingScafflod } from '../widgets/loading_scafflod';
-import { openImageListPage, openProjectCofferdamPage } from './project_detail_navigation';
+import { openProjectCofferdamPage } from './project_detail_navigation';
 import { pieceCount, spongeBars, stamp } from './project_detail_rules';
 import { ProjectGroupTitle } from './project_group_title';
 import './project_detail.css';
-
-function PictureLink(props: { label: string; exists: boolean; onTap: () => void }) {
-  return (
-    <button type="button" className="project-doc-row" onClick={props.onTap}>
-      <span className="project-doc-row__label">{props.label}</span>
-      <span className="project-doc-row__separator">{': '}</span>
-      <img
-        src={props.exists ? R.imagesHintImgPng : R.imagesHintImageDisablePng}
-        width={16}
-        height={13}
-        alt=""
-      />
-    </button>
-  );
-}
 
 /** The process record of a task, read-only: times, materials, and the two photo links. */
 export function ProjectProcessPage({ projectCode }: { projectCode: string }) {
@@ -89,20 +74,15 @@ export function ProjectProcessPage({ projectCode }: { projectCode: string }) {
         </div>
         <ProjectGroupTitle iconAsset={R.imagesGroupLabelPng} title={tr('project_group_photo')} />
         <div className="project-block project-block__halves">
-          <PictureLink
+          <LabelImage
             label={label}
-            exists={nameplate !== ''}
-            onTap={() => {
-              if (nameplate === '') void Helper.showAlert(label + tr('no_exists'));
-              else
-                void openImageListPage({
-                  images: [{ ID: 0, ImgSrc: nameplate, Category: label } as ProjectImage],
-                });
-            }}
+            url={nameplate}
+            icon={nameplate ? R.imagesHintImgPng : R.imagesHintImageDisablePng}
           />
-          <PictureLink
+          <LabelPDF
             label={tr('cofferdam_photo')}
-            exists
+            icon={R.imagesHintImgPng}
+            type={0}
             onTap={() => void openProjectCofferdamPage(bloc, projectCode)}
           />
         </div>

@@ -9,11 +9,12 @@ import { Translations, useTr } from '../../resources/translations';
 import { DispatchCenter } from '../../utils/dispatch_center';
 import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
-import { PrivatePolicyPage } from '../sys/private_policy_page';
+import { privatePolicyScreen } from '../sys/screens';
 import { DialogUtils, kAlertStyle } from '../widgets/dialog_utils';
 import { ContentPieceWidget } from '../widgets/content_piece_widget';
 import { AboutSettings } from '../common/about_settings';
 import './about_page.css';
+import { RouteNames } from '../../common/route_names';
 
 /** "Version " and the application's version once the platform has told it. */
 export function VersionWidget() {
@@ -101,14 +102,14 @@ export function AboutPage({ appBloc, signedIn }: AboutPageProps) {
               <IonButton
                 expand="block"
                 className="about-register"
-                onClick={() => void navigator.pushReplacementNamed('/PrivatePolicy')}
+                onClick={() => void navigator.pushReplacementNamed(RouteNames.privatePolicy)}
               >
                 {tr('regist_action')}
               </IonButton>
               <button
                 type="button"
                 className="about-login"
-                onClick={() => void navigator.pushReplacementNamed('/LoginPage')}
+                onClick={() => void navigator.pushReplacementNamed(RouteNames.login)}
               >
                 <span className="about-login__has">{tr('has_account')}</span>
                 <span className="about-login__link">{tr('login')}</span>
@@ -128,9 +129,7 @@ export function AboutPage({ appBloc, signedIn }: AboutPageProps) {
               type="button"
               className="about-agreement"
               onClick={() =>
-                void navigator.push(() => <PrivatePolicyPage showBottom={false} />, {
-                  key: 'about-agreement',
-                })
+                void navigator.pushScreen(privatePolicyScreen, false, { key: 'about-agreement' })
               }
             >
               《{AboutSettings.appName}用户协议》

@@ -23,7 +23,7 @@ import {
 } from 'ionicons/icons';
 import { Fragment, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ApplicationBloc } from '../../blocs/application_bloc';
-import { BlocProvider, useBloc } from '../../blocs/bloc_provider';
+import { useBloc } from '../../blocs/bloc_provider';
 import { UserBloc } from '../../blocs/user_bloc';
 import { PageName } from '../../common/common';
 import { platform } from '../../platform';
@@ -33,13 +33,11 @@ import { AppConfig } from '../../utils/config';
 import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
 import { listen } from '../../utils/stream';
-import { PlaceholderPage } from '../common/placeholder_page';
 import { useSignedInProfile } from '../common/use_profile';
-import { UpdatePasswordPage } from '../sys/update_password_page';
 import { ContentPieceWidget } from '../widgets/content_piece_widget';
-import { AboutPage } from './about_page';
-import { ProfilePage } from './profile_page';
-import { SettingPage } from './setting_page';
+import { aboutScreen } from '../sys/screens';
+import { profileScreen, settingScreen, updatePasswordScreen } from './screens';
+import { inviteScreen, mateScreen } from './org_screens';
 import './me_page.css';
 
 /** Pictures are scaled to this width before they are uploaded. */
@@ -176,8 +174,6 @@ export function MePage() {
     });
   };
 
-  const push = (builder: () => ReactElement, key: string) => void navigator.push(builder, { key });
-
   const rows: MeRow[] = [
     {
       key: 'profile',
@@ -187,14 +183,7 @@ export function MePage() {
       open: () => {
         const current = ApplicationBloc.profile;
         if (!current) return;
-        push(
-          () => (
-            <BlocProvider bloc={userBloc} userDispose={false}>
-              <ProfilePage profile={current} />
-            </BlocProvider>
-          ),
-          'me-profile',
-        );
+        void navigator.pushScreen(profileScreen, { bloc: userBloc, profile: current }, { key: 'me-profile' });
       },
     },
     {
@@ -204,14 +193,7 @@ export function MePage() {
       enabled: signedIn,
       open: () => {
         const phone = ApplicationBloc.profile?.Phone ?? '';
-        push(
-          () => (
-            <BlocProvider bloc={userBloc} userDispose={false}>
-              <UpdatePasswordPage phone={phone} />
-            </BlocProvider>
-          ),
-          'me-password',
-        );
+        void navigator.pushScreen(updatePasswordScreen, { bloc: userBloc, phone }, { key: 'me-password' });
       },
     },
     {
@@ -219,29 +201,21 @@ export function MePage() {
       title: tr('invite'),
       icon: personAddOutline,
       enabled: member,
-      open: () => push(() => <PlaceholderPage name="InvitePage" />, 'me-invite'),
+      open: () => void navigator.pushScreen(inviteScreen, undefined, { key: 'me-invite' }),
     },
     {
       key: 'mate',
       title: tr('mate'),
       icon: peopleOutline,
       enabled: member,
-      open: () =>
-        push(
-          () => (
-            <BlocProvider bloc={userBloc} userDispose={false}>
-              <PlaceholderPage name="MatePage" />
-            </BlocProvider>
-          ),
-          'me-mate',
-        ),
+      open: () => void navigator.pushScreen(mateScreen, userBloc, { key: 'me-mate' }),
     },
     {
       key: 'setting',
       title: tr('setting'),
       icon: settingsOutline,
       enabled: signedIn,
-      open: () => push(() => <SettingPage />, 'me-setting'),
+      open: () => void navigator.pushScreen(settingScreen, undefined, { key: 'me-setting' }),
     },
     {
       key: 'about',
@@ -251,7 +225,11 @@ export function MePage() {
       // Deactivation is offered only to someone who is signed in.
       open: () => {
         const withAccount = ApplicationBloc.profile !== null;
-        push(() => <AboutPage appBloc={appBloc} signedIn={withAccount} bind />, 'me-about');
+        void navigator.pushScreen(
+          aboutScreen,
+          { props: { appBloc, signedIn: withAccount, bind: true } },
+          { key: 'me-about' },
+        );
       },
     },
   ];

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonToggle } from '../widgets/ionic/ion_toggle';
 import { chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { ApplicationBloc } from '../../blocs/application_bloc';

@@ -21,11 +21,10 @@ import { ResetPasswordPage } from './reset_password_page';
 import { FieldLabel, PasswordField, PhoneField, SubmitButton, type FieldHandle } from '../common/sys_form';
 import { ValidateCodeWidget, type ValidateCodeWidgetState } from '../common/validate_code_widget';
 import './login_page.css';
+import { RouteNames } from '../../common/route_names';
 
 // Browser-test builds can play an installed WeChat; production builds drop this.
 if (import.meta.env.MODE === 'e2e') installE2eWechat();
-
-export const PRIVATE_POLICY_ROUTE = '/PrivatePolicy';
 
 /** `OrgCode` of a no-user answer that means the server could not tell. */
 export const ORG_CODE_UNKNOWN = -1;
@@ -256,7 +255,7 @@ export function LoginPage() {
                 <button
                   type="button"
                   className="sys-link"
-                  onClick={() => void navigator.pushReplacementNamed(PRIVATE_POLICY_ROUTE)}
+                  onClick={() => void navigator.pushReplacementNamed(RouteNames.privatePolicy)}
                   data-testid="register-link"
                 >
                   {tr('register')}

@@ -5,6 +5,7 @@ import { AppConfig } from '../../utils/config';
 import { navigator } from '../../utils/navigator';
 import { NavBackButton } from '../common/nav_back_button';
 import './private_policy_page.css';
+import { RouteNames } from '../../common/route_names';
 
 export const PRIVACY_POLICY_PATH = 'views/html/privacyPolicy.html';
 
@@ -66,7 +67,7 @@ export function PrivatePolicyPage({ showBottom }: { showBottom: boolean }) {
             fill="solid"
             color="primary"
             disabled={leaving}
-            onClick={() => leave(() => navigator.pushReplacementNamed('/RegisterPage'))}
+            onClick={() => leave(() => navigator.pushReplacementNamed(RouteNames.register))}
           >
             {tr('agree')}
           </IonButton>

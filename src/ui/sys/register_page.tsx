@@ -1,6 +1,5 @@
 import {
   IonContent,
-  IonDatetime,
   IonIcon,
   IonItem,
   IonLabel,
@@ -10,6 +9,7 @@ import {
   IonRadio,
   IonRadioGroup,
 } from '@ionic/react';
+import { IonDatetime } from '../widgets/ionic/ion_datetime';
 import {
   giftOutline,
   homeOutline,
@@ -58,6 +58,7 @@ import { SelectDepartPage } from './select_depart_page';
 import { SelectIntroduerPage } from './select_introduer_page';
 import { FormField, PhoneField, type FieldHandle } from '../common/sys_form';
 import './register_page.css';
+import { RouteNames } from '../../common/route_names';
 
 export const NAME_MAX_LENGTH = 30;
 export const EARLIEST_BIRTHDAY = '1900-01-01';
@@ -370,7 +371,7 @@ export function RegisterPage() {
               <button
                 type="button"
                 className="sys-link"
-                onClick={() => void navigator.pushReplacementNamed('/LoginPage')}
+                onClick={() => void navigator.pushReplacementNamed(RouteNames.login)}
                 data-testid="register-login"
               >
                 {tr('login')}

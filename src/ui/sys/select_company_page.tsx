@@ -1,4 +1,5 @@
-import { IonButton, IonHeader, IonIcon, IonPage, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonSearchbar } from '../widgets/ionic/ion_searchbar';
 import { add, chevronDown } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { BlocProvider, useBloc } from '../../blocs/bloc_provider';

@@ -68,7 +68,8 @@ describe('UserAuthFlow.hasAuthority', () => {
   it('a visitor on the "me" tab is shown the about page (signed out, with bind) and gets false at once', async () => {
     signIn('none');
     expect(await UserAuthFlow.hasAuthority(null, appBloc, { company: true, bind: false })).toBe(false);
-    expect(push).toHaveBeenCalledTimes(1);
+    // The about page's chunk arrives before it is pushed.
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     const page = (push.mock.calls[0][0] as () => ReactElement<{ children: ReactElement }>)();
     expect(page.props.children.type).toBe(AboutPage);
     expect(page.props.children.props).toMatchObject({ signedIn: false, bind: false });

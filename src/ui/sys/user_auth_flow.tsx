@@ -1,10 +1,11 @@
 import { ApplicationBloc } from '../../blocs/application_bloc';
-import { BlocProvider } from '../../blocs/bloc_provider';
 import { LoginState } from '../../common/common';
 import { Translations } from '../../resources/translations';
 import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
+import { aboutScreen } from './screens';
 import { DIALOG_HEADER_COLOR, DialogUtils, kAlertStyle } from '../widgets/dialog_utils';
+import { RouteNames } from '../../common/route_names';
 
 export interface AuthorityOptions {
   /** Handed on to the about page when the gate opens it. */
@@ -14,8 +15,6 @@ export interface AuthorityOptions {
   /** The function is the to-do tab: a guest may go on. */
   todo?: boolean;
 }
-
-export const LOGIN_ROUTE = '/LoginPage';
 
 /** The one gate before a function that needs a sign-in. */
 export class UserAuthFlow {
@@ -40,16 +39,11 @@ export class UserAuthFlow {
         break;
     }
     if (company) {
-      // Loaded when shown: the account screens do not depend on the settings screens.
-      const { AboutPage } = await import('../settings/about_page');
       // Its own global state, which nothing disposes: the about page lives apart from the root's listeners.
       const aboutBloc = new ApplicationBloc();
-      void navigator.push(
-        () => (
-          <BlocProvider bloc={aboutBloc} userDispose={false}>
-            <AboutPage appBloc={aboutBloc} signedIn={false} bind={bind} />
-          </BlocProvider>
-        ),
+      void navigator.pushScreen(
+        aboutScreen,
+        { props: { appBloc: aboutBloc, signedIn: false, bind }, provide: aboutBloc },
         { key: 'auth-about' },
       );
       return false;
@@ -64,7 +58,7 @@ export class UserAuthFlow {
       .show()
       .catch(() => null);
     if (agreed !== true) return false;
-    const result = await navigator.pushNamed<boolean>(LOGIN_ROUTE, { key: 'auth-login' });
+    const result = await navigator.pushNamed<boolean>(RouteNames.login, { key: 'auth-login' });
     if (result === false) void Helper.showAlert(Translations.text('guest_hint'));
     return false;
   }

@@ -1,4 +1,6 @@
 import { lazy, Suspense, type ReactElement } from 'react';
+import type { ApplicationBloc } from '../../blocs/application_bloc';
+import type { ProjectImage } from '../../models/project_models';
 import { BlocProvider } from '../../blocs/bloc_provider';
 import { UserBloc } from '../../blocs/user_bloc';
 import { PlaceholderPage } from '../common/placeholder_page';
@@ -35,11 +37,16 @@ export interface KitBindings {
   operationPermitPage: (args: OperationPermitArgs) => ReactElement;
   /** `PDFViewPage` under a provider that owns a new `ReportBloc`. */
   pdfViewPage: (args: PdfViewArgs) => ReactElement;
+  /** `ImageListPage` showing `images`; its save entry uses `applicationBloc`. */
+  imageListPage: (images: ProjectImage[], applicationBloc: ApplicationBloc) => ReactElement;
 }
 
-// Its code loads with the first push.
+// Their code loads with the first push.
 const OperationPermitPage = lazy(() =>
   import('../project/operation_permit_page').then((module) => ({ default: module.OperationPermitPage })),
+);
+const ImageListPage = lazy(() =>
+  import('../project/image_list_page').then((module) => ({ default: module.ImageListPage })),
 );
 
 const placeholders: KitBindings = {
@@ -51,6 +58,11 @@ const placeholders: KitBindings = {
     </BlocProvider>
   ),
   pdfViewPage: () => <PlaceholderPage name="PDFViewPage" />,
+  imageListPage: (images, applicationBloc) => (
+    <Suspense fallback={null}>
+      <ImageListPage images={images} applicationBloc={applicationBloc} />
+    </Suspense>
+  ),
 };
 
 export const kitBindings: KitBindings = { ...placeholders };

@@ -3,16 +3,12 @@ import type {
   RefresherCustomEvent,
   ScrollCustomEvent,
 } from '@ionic/core/components';
-import {
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonInfiniteScroll,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonFab } from './ionic/ion_fab';
+import { IonFabButton } from './ionic/ion_fab_button';
+import { IonInfiniteScroll } from './ionic/ion_infinite_scroll';
+import { IonRefresher } from './ionic/ion_refresher';
+import { IonRefresherContent } from './ionic/ion_refresher_content';
 import { arrowUp, chevronUp, close } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTr } from '../../resources/translations';

@@ -1,5 +1,6 @@
 import type { SearchbarInputEventDetail } from '@ionic/core/components';
-import { IonButtons, IonHeader, IonIcon, IonSearchbar, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonSearchbar } from './ionic/ion_searchbar';
 import { close } from 'ionicons/icons';
 import {
   useEffect,
