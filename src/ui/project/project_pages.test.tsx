@@ -12,7 +12,7 @@ import {
 } from '../../blocs/application_test_kit';
 import { BlocProvider } from '../../blocs/bloc_provider';
 import { ProjectBloc } from '../../blocs/project_bloc';
-import { PageName } from '../../common/common';
+import { LoginState, PageName } from '../../common/common';
 import { PageChain } from '../../models/state_models';
 import { installPlatform } from '../../platform';
 import type { Orientation } from '../../platform/orientation';
@@ -22,6 +22,7 @@ import { mountApp, settle, startIonic, text, topPage, unmountApp } from '../main
 import { KitOverlayHost } from '../widgets/kit_overlay_host';
 import { RefreshController } from '../widgets/refresh_controller';
 import { ProjectGroupListWidget } from './project_group_list_widget';
+import { openProjectCommentPage } from './project_detail_navigation';
 import { openProjectInfoPage } from './project_navigation';
 
 const server = withTestServer();
@@ -253,5 +254,65 @@ describe("the content tab: what a tap opens, by the task's right to view details
     fireEvent.click(row(page, caption));
     if (outcome.endsWith('Page')) await waitFor(() => expect(topPage(outcome)).not.toBeNull());
     else await waitFor(() => expect(document.body.textContent).toContain(text(outcome)));
+  });
+});
+
+describe('the comments of a task', () => {
+  afterEach(() => {
+    cleanup();
+    restoreHarness?.();
+  });
+
+  async function openComments(code: string, loginState: LoginState, userId = ZHANG) {
+    await showList('inprocess', true, userId);
+    void openProjectCommentPage(code, loginState);
+    await waitFor(() => expect(topPage('ProjectCommentPage')).not.toBeNull());
+    return topPage('ProjectCommentPage')!;
+  }
+  const dialogText = () => document.querySelector<HTMLTextAreaElement>('.comment-dialog__text');
+  const ok = () => document.querySelector<HTMLButtonElement>('.comment-dialog__ok')!;
+
+  it('shows the delete icon only on the viewer’s own comments, and no add button to a guest', async () => {
+    const page = await openComments('P-2024-0412', LoginState.GUEST);
+    await waitFor(() => expect(page.querySelectorAll('.comment-row').length).toBeGreaterThan(0));
+    const rows = [...page.querySelectorAll('.comment-row')];
+    const own = rows.filter((r) => r.querySelector('.comment-row__name')?.textContent === '张伟');
+    expect(own.length).toBeGreaterThan(0);
+    expect(rows.map((r) => !!r.querySelector('.comment-row__delete'))).toEqual(
+      rows.map((r) => own.includes(r)),
+    );
+    expect(page.querySelector('ion-fab-button')).toBeNull();
+  });
+
+  it('refuses an empty comment, keeps the text of a refused one, and adds and deletes one', async () => {
+    const refusedPage = await openComments('P-0000', LoginState.NORMAL);
+    fireEvent.click(refusedPage.querySelector('ion-fab-button')!);
+    await waitFor(() => expect(dialogText()).not.toBeNull());
+    fireEvent.click(ok());
+    await waitFor(() => expect(document.body.textContent).toContain(text('comment_not_empty')));
+    expect(dialogText()!.maxLength).toBe(200);
+    fireEvent.change(dialogText()!, { target: { value: '围堰已检查' } });
+    fireEvent.click(ok());
+    // One tap, one request: ok waits for the answer.
+    expect(ok().disabled).toBe(true);
+    await waitFor(() => expect(document.body.textContent).toContain(text('operation_failure')));
+    expect(dialogText()!.value).toBe('围堰已检查');
+    cleanup();
+    restoreHarness?.();
+
+    const page = await openComments('P-2024-0412', LoginState.NORMAL);
+    await waitFor(() => expect(page.querySelectorAll('.comment-row').length).toBeGreaterThan(0));
+    fireEvent.click(page.querySelector('ion-fab-button')!);
+    await waitFor(() => expect(dialogText()).not.toBeNull());
+    fireEvent.change(dialogText()!, { target: { value: '垫块已固化' } });
+    fireEvent.click(ok());
+    await waitFor(() => expect(page.querySelector('.comment-row__content')?.textContent).toBe('垫块已固化'));
+    expect((await requestLog(server)).filter((r) => r.path === '/api/project/comment')).toHaveLength(1);
+    fireEvent.click(page.querySelector('.comment-row__delete')!);
+    await waitFor(() => expect(document.querySelector('.app-dialog-ok')).not.toBeNull());
+    fireEvent.click(document.querySelector('.app-dialog-ok')!);
+    await waitFor(() =>
+      expect(page.querySelector('.comment-row__content')?.textContent).not.toBe('垫块已固化'),
+    );
   });
 });
