@@ -1,9 +1,8 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { BlocProvider } from '../blocs/bloc_provider';
 import { ReportBloc } from '../blocs/report_bloc';
 import { useTr } from '../resources/translations';
-import { DispatchCenter } from '../utils/dispatch_center';
 import { TodoPage as TodoListPage } from './todo/todo_page';
 
 /** Stands in for a tab screen that is not built yet: its title bar and its name. */
@@ -23,20 +22,6 @@ export function TabPlaceholder({ name, titleKey }: { name: string; titleKey: str
       </IonContent>
     </>
   );
-}
-
-/**
- * The home tab until the dashboard lands. Like the dashboard, it starts the periodic refresh
- * cycle when first shown: the main screen registers the cycle, the home tab starts it.
- */
-export function HomePage() {
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    DispatchCenter.execPeriodic();
-  }, []);
-  return <TabPlaceholder name="HomePage" titleKey="title_home" />;
 }
 
 /** The to-do tab with the `ReportBloc` it owns for the life of the main screen. */

@@ -4,38 +4,48 @@ import { UserBloc } from '../../blocs/user_bloc';
 import type { UserProfile } from '../../models/app_models';
 import type { LocInfo, ProjectImage } from '../../models/project_models';
 import type { LoginState } from '../../common/common';
+import { lazyScreen } from '../../utils/lazy_screen';
+import { navigator } from '../../utils/navigator';
 import { PlaceholderPage } from '../common/placeholder_page';
 import { pushOnce } from './project_navigation';
 
-// The screens opened from a task's tabs. Each loads its own code at the first push.
+// The screens opened from a task's tabs, each in its own chunk.
+
+const staffLocationScreen = lazyScreen(
+  () => import('./staff_location_page'),
+  (m, locations: readonly LocInfo[]) => <m.StaffLocationPage locations={locations} />,
+);
 
 export function openStaffLocationPage(locations: readonly LocInfo[]) {
-  return pushOnce('StaffLocationPage', async () => {
-    const { StaffLocationPage } = await import('./staff_location_page');
-    return () => <StaffLocationPage locations={locations} />;
-  });
+  return pushOnce('StaffLocationPage', () => navigator.pushScreen(staffLocationScreen, locations));
 }
+
+const operationPermitScreen = lazyScreen(
+  () => import('./operation_permit_page'),
+  (m, args: { psnCode?: string; name: string; phone: string }) => (
+    <BlocProvider bloc={new UserBloc()} userDispose>
+      <m.OperationPermitPage psnCode={args.psnCode} name={args.name} phone={args.phone} />
+    </BlocProvider>
+  ),
+);
 
 export function openOperationPermitPage(args: { psnCode?: string; name: string; phone: string }) {
-  return pushOnce('OperationPermitPage', async () => {
-    const { OperationPermitPage } = await import('./operation_permit_page');
-    return () => (
-      <BlocProvider bloc={new UserBloc()} userDispose>
-        <OperationPermitPage psnCode={args.psnCode} name={args.name} phone={args.phone} />
-      </BlocProvider>
-    );
-  });
+  return pushOnce('OperationPermitPage', () => navigator.pushScreen(operationPermitScreen, args));
 }
 
+const coaListScreen = lazyScreen(
+  () => import('./coa_list_page'),
+  (m, { bloc, projectCode, shipNumber }: { bloc: ProjectBloc; projectCode: string; shipNumber: string }) => (
+    <BlocProvider bloc={bloc} userDispose={false}>
+      <m.COAListPage title="COA" type={6} projectCode={projectCode} shipNumber={shipNumber} />
+    </BlocProvider>
+  ),
+);
+
 export function openCOAListPage(bloc: ProjectBloc, projectCode: string, shipNumber: string) {
-  return pushOnce('COAListPage', async () => {
-    const { COAListPage } = await import('./coa_list_page');
-    return () => (
-      <BlocProvider bloc={bloc} userDispose={false}>
-        <COAListPage title="COA" type={6} projectCode={projectCode} shipNumber={shipNumber} />
-      </BlocProvider>
-    );
-  });
+  return pushOnce('COAListPage', () =>
+    navigator.pushScreen(coaListScreen, { bloc, projectCode, shipNumber }),
+  );
 }
 
 export interface ProjectMemberArgs {
@@ -50,62 +60,85 @@ export interface ProjectMemberArgs {
   canAdd: boolean;
 }
 
+const projectMemberScreen = lazyScreen(
+  () => import('./project_member_page'),
+  (m, { bloc, args }: { bloc: ProjectBloc; args: ProjectMemberArgs }) => (
+    <BlocProvider bloc={bloc} userDispose={false}>
+      <m.ProjectMemberPage {...args} />
+    </BlocProvider>
+  ),
+);
+
 /** The stakeholder list over `bloc`, which the opener keeps; resolves 1 after the user unfollowed. */
 export function openProjectMemberPage(bloc: ProjectBloc, args: ProjectMemberArgs) {
-  return pushOnce<number>('ProjectMemberPage', async () => {
-    const { ProjectMemberPage } = await import('./project_member_page');
-    return () => (
-      <BlocProvider bloc={bloc} userDispose={false}>
-        <ProjectMemberPage {...args} />
-      </BlocProvider>
-    );
-  });
+  return pushOnce('ProjectMemberPage', () =>
+    navigator.pushScreen<number, { bloc: ProjectBloc; args: ProjectMemberArgs }>(projectMemberScreen, {
+      bloc,
+      args,
+    }),
+  );
 }
 
+const cofferdamScreen = lazyScreen(
+  () => import('./project_cofferdam_page'),
+  (m, { bloc, projectCode }: { bloc: ProjectBloc; projectCode: string }) => (
+    <m.ProjectCofferdamPage projectCode={projectCode} projectBloc={bloc} />
+  ),
+);
+
 export function openProjectCofferdamPage(bloc: ProjectBloc, projectCode: string) {
-  return pushOnce('ProjectCofferdamPage', async () => {
-    const { ProjectCofferdamPage } = await import('./project_cofferdam_page');
-    return () => <ProjectCofferdamPage projectCode={projectCode} projectBloc={bloc} />;
-  });
+  return pushOnce('ProjectCofferdamPage', () => navigator.pushScreen(cofferdamScreen, { bloc, projectCode }));
 }
+
+const imageListScreen = lazyScreen(
+  () => import('./image_list_page'),
+  (m, args: { action?: () => Promise<ProjectImage[]>; images?: readonly ProjectImage[] }) => (
+    <m.ImageListPage action={args.action} images={args.images} />
+  ),
+);
 
 export function openImageListPage(args: {
   action?: () => Promise<ProjectImage[]>;
   images?: readonly ProjectImage[];
 }) {
-  return pushOnce('ImageListPage', async () => {
-    const { ImageListPage } = await import('./image_list_page');
-    return () => <ImageListPage action={args.action} images={args.images} />;
-  });
+  return pushOnce('ImageListPage', () => navigator.pushScreen(imageListScreen, args));
 }
+
+const commentScreen = lazyScreen(
+  () => import('./project_comment_page'),
+  (m, { projectCode, loginState }: { projectCode: string; loginState: LoginState }) => (
+    <BlocProvider bloc={new ProjectBloc()} userDispose>
+      <m.ProjectCommentPage projectCode={projectCode} loginState={loginState} />
+    </BlocProvider>
+  ),
+);
 
 /** The comments of a task under a bloc of its own that closes with the screen. */
 export function openProjectCommentPage(projectCode: string, loginState: LoginState) {
-  return pushOnce('ProjectCommentPage', async () => {
-    const { ProjectCommentPage } = await import('./project_comment_page');
-    return () => (
-      <BlocProvider bloc={new ProjectBloc()} userDispose>
-        <ProjectCommentPage projectCode={projectCode} loginState={loginState} />
-      </BlocProvider>
-    );
-  });
+  return pushOnce('ProjectCommentPage', () =>
+    navigator.pushScreen(commentScreen, { projectCode, loginState }),
+  );
 }
 
 /** A ship group's Gantt chart; a stand-in until the contract screens exist. */
 export function openProjectGanttChartPage(bloc: ProjectBloc, _epCode: string) {
-  return pushOnce('ProjectGanttChartPage', async () => () => (
-    <BlocProvider bloc={bloc} userDispose={false}>
-      <PlaceholderPage name="ProjectGanttChartPage" />
-    </BlocProvider>
-  ));
+  return pushOnce('ProjectGanttChartPage', () =>
+    navigator.push(() => (
+      <BlocProvider bloc={bloc} userDispose={false}>
+        <PlaceholderPage name="ProjectGanttChartPage" />
+      </BlocProvider>
+    )),
+  );
 }
 
 /** The user picker; a stand-in that chooses nobody until the authorisation screens exist. */
 export async function openSelectUserPage(_exclude: readonly string[]): Promise<UserProfile | undefined> {
-  await pushOnce<UserProfile>('SelectUserPage', async () => () => (
-    <BlocProvider bloc={new UserBloc()} userDispose>
-      <PlaceholderPage name="SelectUserPage" />
-    </BlocProvider>
-  ));
+  await pushOnce('SelectUserPage', () =>
+    navigator.push(() => (
+      <BlocProvider bloc={new UserBloc()} userDispose>
+        <PlaceholderPage name="SelectUserPage" />
+      </BlocProvider>
+    )),
+  );
   return undefined;
 }
