@@ -13,6 +13,7 @@ import coreControlRoutes from './routes/core_control';
 import orgRoutes from './routes/orgs';
 import projectRoutes from './routes/projects';
 import contractRoutes from './routes/contracts';
+import projectDetailRoutes from './routes/project_details';
 import invitationRoutes from './routes/invitations';
 import registerRoutes from './routes/register';
 import meAccountRoutes from './routes/me_account';
@@ -50,6 +51,8 @@ const AREAS = [
   meAccountRoutes,
   signInRoutes,
   homeRoutes,
+  projectRoutes,
+  projectDetailRoutes,
   todoReportRoutes,
   messageRoutes,
   appUpdateRoutes,

@@ -4,9 +4,8 @@ import { ContractBloc } from '../../blocs/contract_bloc';
 import { ProjectBloc } from '../../blocs/project_bloc';
 import type { Contract } from '../../models/contract_models';
 import type { BlocStream } from '../../utils/stream';
+import { openProjectMemberPage as openTaskMemberPage } from '../project/project_detail_navigation';
 import { lazyScreen } from '../../utils/lazy_screen';
-import { navigator } from '../../utils/navigator';
-import { PlaceholderPage } from '../common/placeholder_page';
 
 /** The contract index of the route "/AllContract", with a bloc its provider owns. */
 export const contractIndexScreen = lazyScreen(
@@ -100,14 +99,16 @@ export interface ProjectMemberArgs {
   update: (count: number) => void;
 }
 
-/** The stakeholders of a contract or ship group, with a bloc of their own; a stand-in until that screen exists. */
+/** The stakeholders of a contract or ship group, over a bloc of their own released when they close. */
 export function openProjectMemberPage(args: ProjectMemberArgs): void {
-  void navigator.push(
-    () => (
-      <BlocProvider bloc={new ProjectBloc()} userDispose>
-        <PlaceholderPage name="ProjectMemberPage" />
-      </BlocProvider>
-    ),
-    { key: `ProjectMemberPage:${args.epCode ?? ''}:${args.contractID}` },
-  );
+  const bloc = new ProjectBloc();
+  void openTaskMemberPage(bloc, {
+    epCode: args.epCode ?? '',
+    noticeState: 10,
+    fromProject: false,
+    update: args.update,
+    titleSuffix: args.titleSuffix,
+    contractID: args.contractID,
+    canAdd: args.canAdd ?? false,
+  }).finally(() => bloc.dispose());
 }

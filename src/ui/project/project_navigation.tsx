@@ -39,7 +39,7 @@ const opening = new Set<string>();
  * Pushes a screen once; resolves with its result once it has closed, or with `ignored` when the
  * same screen is already opening or open (a double tap), so one tap's result is acted on once.
  */
-async function pushOnce<T>(
+export async function pushOnce<T>(
   key: string,
   push: () => Promise<T | undefined>,
 ): Promise<T | undefined | 'ignored'> {
