@@ -56,7 +56,6 @@ const AREAS = [
   todoReportRoutes,
   messageRoutes,
   appUpdateRoutes,
-  projectRoutes,
   contractRoutes,
 ];
 
