@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { pdfjsAssets } from './scripts/pdfjs_assets';
 import { contentSecurityPolicy } from './src/utils/server_addresses';
 
 // Ionic's per-component modules only register custom elements; the app imports the
@@ -29,7 +30,7 @@ function cspPlugin(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), cspPlugin(mode)],
+  plugins: [react(), cspPlugin(mode), pdfjsAssets()],
   // Unit tests need the browser build of Ionic's React wrappers: its node build drops every
   // property and event of the components.
   ...(mode === 'test' ? { resolve: { conditions: ['browser', 'development'] } } : {}),

@@ -58,3 +58,12 @@ afterAll(async () => {
   await new Promise((resolve) => realSetTimeout(resolve, 20));
   for (const id of pendingTimeouts) realClearTimeout(id);
 });
+
+// jsdom has no layout and no ResizeObserver; lists and pages that measure themselves get one that never reports.
+if (typeof globalThis.ResizeObserver === 'undefined') {
+  globalThis.ResizeObserver = class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  };
+}

@@ -13,10 +13,13 @@ import coreControlRoutes from './routes/core_control';
 import orgRoutes from './routes/orgs';
 import projectRoutes from './routes/projects';
 import contractRoutes from './routes/contracts';
+import invitationRoutes from './routes/invitations';
 import registerRoutes from './routes/register';
 import meAccountRoutes from './routes/me_account';
 import signInRoutes from './routes/sign_in';
 import signInControlRoutes from './routes/sign_in_control';
+import todoReportRoutes from './routes/todo_reports';
+import messageRoutes from './routes/messages';
 import appUpdateRoutes from './routes/app_update';
 import appUpdateControlRoutes from './routes/app_update_control';
 import { Store } from './store';
@@ -41,8 +44,11 @@ const AREAS = [
   documentRoutes,
   orgRoutes,
   registerRoutes,
+  invitationRoutes,
   meAccountRoutes,
   signInRoutes,
+  todoReportRoutes,
+  messageRoutes,
   appUpdateRoutes,
   projectRoutes,
   contractRoutes,

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, inject, type TestContext } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject, type TestContext } from 'vitest';
 import { buildServer } from '../dev-server/server';
 import { findChromium, quietChromiumArgs } from '../scripts/chromium';
 import { parseCsv } from '../src/utils/csv';
@@ -366,6 +366,13 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 20):
   await cdp.detach();
 }
 
+/** A finger swipe to the left across an element: opens a row's slide-out action. */
+export async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await touchDrag(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y }, 10);
+}
+
 export async function mouseDrag(page: Page, from: Point, to: Point): Promise<void> {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
@@ -379,13 +386,19 @@ export async function mouseDrag(page: Page, from: Point, to: Point): Promise<voi
 export async function recordNotifications(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const shown: { title: string; body?: string }[] = [];
+    const objects: { title: string; onclick: (() => void) | null }[] = [];
     (window as unknown as { __notices: typeof shown }).__notices = shown;
+    (window as unknown as { __noticeObjects: typeof objects }).__noticeObjects = objects;
     class RecordedNotification {
       static permission = 'granted';
       static requestPermission = async () => 'granted';
       onclick: (() => void) | null = null;
-      constructor(title: string, options?: { body?: string }) {
+      constructor(
+        readonly title: string,
+        options?: { body?: string },
+      ) {
         shown.push({ title, body: options?.body });
+        objects.push(this);
       }
       close() {}
     }
@@ -415,6 +428,22 @@ export async function openMain(
   }
   await onTop(session.page, 'MainPage');
   return session;
+}
+
+/** Taps the recorded notification with this title, once the app has posted it (`recordNotifications`). */
+export async function tapNotification(page: Page, title: string): Promise<void> {
+  type Recorded = { title: string; onclick: (() => void) | null }[];
+  const posted = () =>
+    page.evaluate(
+      (wanted) =>
+        (window as unknown as { __noticeObjects: Recorded }).__noticeObjects.some((n) => n.title === wanted),
+      title,
+    );
+  await expect.poll(posted).toBe(true);
+  await page.evaluate((wanted) => {
+    const shown = (window as unknown as { __noticeObjects: Recorded }).__noticeObjects;
+    shown.find((n) => n.title === wanted)?.onclick?.();
+  }, title);
 }
 
 export const tab = (page: Page, index: number) => page.locator(`[data-tab-button="${index}"]`);

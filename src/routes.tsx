@@ -33,11 +33,13 @@ export const routes = {
     ),
   ),
   [RouteNames.privatePolicy]: privatePolicyScreen.with(true),
-  // Stand-ins until these screens are built; each becomes a lazyScreen then.
-  [RouteNames.message]: () => (
-    <BlocProvider bloc={new MessageBloc()} userDispose>
-      <PlaceholderPage name="MessagePage" />
-    </BlocProvider>
+  [RouteNames.message]: lazyScreen(
+    () => import('./ui/message/message_page'),
+    (m) => (
+      <BlocProvider bloc={new MessageBloc()} userDispose>
+        <m.MessagePage />
+      </BlocProvider>
+    ),
   ),
   [RouteNames.allContract]: contractIndexScreen.with(0),
 } satisfies Record<RouteName, RouteScreen>;

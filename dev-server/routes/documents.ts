@@ -1,10 +1,8 @@
-// Report documents: the download of a report's PDF, and the request to have one e-mailed.
+// Report documents: the request to have one e-mailed.
 
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUser } from '../api';
-import { defineTable, FIXTURES_DIR } from '../store';
+import { defineTable } from '../store';
 
 /** One mail the server was asked to send (nothing leaves this machine). */
 export interface MailRecord {
@@ -19,26 +17,11 @@ export interface MailRecord {
 /** Starts empty after every reset. */
 export const mailsTable = defineTable<MailRecord, number>('mails.json', (row) => row.seq);
 
-/** Every report document is this one sample, whatever its name. */
-const SAMPLE_PDF = join(FIXTURES_DIR, 'sample_report.pdf');
-const DOCUMENT_NAME = /^[\w-]{1,80}\.pdf$/;
 const EMAIL = /^[^\s@,;<>"?&#%]+@[^\s@,;<>"?&#%]+\.[^\s@,;<>"?&#%]+$/;
 const MAX_RECIPIENTS = 10;
 
 export default async function documentRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app.dev;
-
-  // The PDF of a report, with its length so that the app can show the download's progress.
-  app.get<{ Params: { name: string } }>('/api/report/file/:name', requireUser, async (request, reply) => {
-    if (!DOCUMENT_NAME.test(request.params.name))
-      return reply.code(404).send({ error: 'Not Found', message: 'no such document' });
-    const bytes = await readFile(SAMPLE_PDF);
-    return reply
-      .type('application/pdf')
-      .header('content-length', String(bytes.length))
-      .header('content-disposition', `inline; filename="${request.params.name}"`)
-      .send(bytes);
-  });
 
   // Mails a task's report (by its document type) to the given addresses; true when "sent".
   app.post<{ Params: { code: string; type: string }; Body: unknown }>(

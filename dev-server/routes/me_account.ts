@@ -70,18 +70,26 @@ export interface FormFile {
   data: Buffer;
 }
 
-/** The file parts of a multipart/form-data body; null when the body is not one. */
-export function parseMultipart(body: Buffer, contentType: string): FormFile[] | null {
+/** One part of a multipart/form-data body: a text field (`fileName` null) or a file. */
+export interface FormPart {
+  name: string;
+  fileName: string | null;
+  contentType: string;
+  data: Buffer;
+}
+
+/** Every part of a multipart/form-data body, in the order sent; null when the body is not one. */
+export function parseFormParts(body: Buffer, contentType: string): FormPart[] | null {
   const match = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
   const boundary = match?.[1] ?? match?.[2];
   if (!boundary) return null;
   const delimiter = Buffer.from(`--${boundary}`);
-  const files: FormFile[] = [];
+  const parts: FormPart[] = [];
   let start = body.indexOf(delimiter);
   if (start < 0) return null;
   for (;;) {
     start += delimiter.length;
-    if (body.subarray(start, start + 2).toString() === '--') return files;
+    if (body.subarray(start, start + 2).toString() === '--') return parts;
     const headerEnd = body.indexOf('\r\n\r\n', start);
     if (headerEnd < 0) return null;
     const next = body.indexOf(delimiter, headerEnd);
@@ -91,11 +99,17 @@ export function parseMultipart(body: Buffer, contentType: string): FormFile[] | 
     const data = body.subarray(headerEnd + 4, next - 2);
     const disposition = /content-disposition:([^\r\n]*)/i.exec(headers)?.[1] ?? '';
     const name = /\bname="([^"]*)"/i.exec(disposition)?.[1];
-    const fileName = /\bfilename="([^"]*)"/i.exec(disposition)?.[1];
+    const fileName = /\bfilename="([^"]*)"/i.exec(disposition)?.[1] ?? null;
     const type = /content-type:\s*([^\r\n;]*)/i.exec(headers)?.[1]?.trim() ?? 'application/octet-stream';
-    if (name !== undefined && fileName !== undefined) files.push({ name, fileName, contentType: type, data });
+    if (name !== undefined) parts.push({ name, fileName, contentType: type, data });
     start = next;
   }
+}
+
+/** The file parts of a multipart/form-data body; null when the body is not one. */
+export function parseMultipart(body: Buffer, contentType: string): FormFile[] | null {
+  const parts = parseFormParts(body, contentType);
+  return parts && parts.filter((part): part is FormFile => part.fileName !== null);
 }
 
 /** The picture's type from its first bytes; a file that is no picture gives null. */

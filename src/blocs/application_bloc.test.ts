@@ -613,7 +613,7 @@ describe('downloads and sharing', () => {
     const progress: DownloadProgress[] = [];
     listen(bloc.progressStream, (p) => progress.push(p));
 
-    await bloc.downloadAttach('50101-1', 'report/file/CR-20241105-0012.pdf', path);
+    await bloc.downloadAttach('50101-1', 'report/file/DD-20241101-0001.pdf', path);
 
     const fractions = progress.map((p) => p.progress);
     expect(progress.every((p) => p.id === '50101-1')).toBe(true);
@@ -622,7 +622,7 @@ describe('downloads and sharing', () => {
     expect(fractions[0]).toBeGreaterThan(0);
     const fixture = readFileSync(new URL('../../dev-server/fixtures/sample_report.pdf', import.meta.url));
     expect(Buffer.from(await phone.files.readFile(path)).equals(fixture)).toBe(true);
-    expect((await apiRequests('report/file/CR-20241105-0012.pdf'))[0]).toMatchObject({ auth: 'valid' });
+    expect((await apiRequests('report/file/DD-20241101-0001.pdf'))[0]).toMatchObject({ auth: 'valid' });
   });
 
   it('download without a length: negative fractions, then 1.0', async () => {
@@ -634,13 +634,13 @@ describe('downloads and sharing', () => {
     expect(progress.slice(0, -1).every((f) => f < 0)).toBe(true);
   });
 
-  it('a failed download rejects and publishes no final event', async () => {
+  it('a failed download rejects and resets its progress, with no final event', async () => {
     const progress: DownloadProgress[] = [];
     listen(bloc.progressStream, (p) => progress.push(p));
     await expect(
       bloc.downloadAttach('y', 'report/file/CR-1.pdf', '/data/cache/y.pdf'),
     ).rejects.toBeInstanceOf(HttpError); // nobody signed in: 401
-    expect(progress).toEqual([]);
+    expect(progress).toEqual([new DownloadProgress('y', 0)]);
   });
 
   it('savePhoto gives the bytes of the answer', async () => {

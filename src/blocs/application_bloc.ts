@@ -11,7 +11,7 @@ import { DownloadProgress, NotifyData, NotifyLoc, PageChain } from '../models/st
 import { platform } from '../platform';
 import { currentOs } from '../platform/os';
 import { delayed } from '../utils/delayed';
-import { DioUtil, Read, apiPath, pathOf } from '../utils/dio_util';
+import { DioUtil, Read, apiPath, pathOf, type ResponseInfo } from '../utils/dio_util';
 import { DispatchCenter } from '../utils/dispatch_center';
 import { PeriodFunction } from '../utils/period_function';
 import { BlocSubject, type BlocStream } from '../utils/stream';
@@ -348,12 +348,26 @@ export class ApplicationBloc extends BlocBase {
    * Downloads `urlPath` (relative to the REST base address, or absolute) into `savePath`,
    * publishing the received fraction under `id` and, once complete, 1.0.
    */
-  async downloadAttach(id: string, urlPath: string, savePath: string): Promise<void> {
-    await DioUtil.instance.download(urlPath, savePath, {
-      onReceiveProgress: (received, total) =>
-        this._progressEventSink.add(new DownloadProgress(id, received / total)),
-    });
+  async downloadAttach(id: string, urlPath: string, savePath: string): Promise<ResponseInfo> {
+    let info: ResponseInfo;
+    try {
+      info = await DioUtil.instance.download(urlPath, savePath, {
+        onReceiveProgress: (received, total) =>
+          this._progressEventSink.add(new DownloadProgress(id, received / total)),
+      });
+    } catch (error) {
+      // The subject replays its latest event: a failed download must not leave a half-full bar behind.
+      this._progressEventSink.add(new DownloadProgress(id, 0));
+      throw error;
+    }
     this._progressEventSink.add(new DownloadProgress(id, 1.0));
+    return info;
+  }
+
+  /** The download folder once the platform has answered; undefined where there is none (the web). */
+  static async downloadDirReady(): Promise<string | undefined> {
+    if (!ApplicationBloc.downloadDir) await ApplicationBloc._lookupDownloadDir();
+    return ApplicationBloc.downloadDir;
   }
 
   /** The bytes of a photo; an empty answer fails. */

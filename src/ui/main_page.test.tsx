@@ -52,9 +52,11 @@ function openCounts(userId: string): { todo: number; message: number } {
   };
 }
 
-/** The requests of the main screen itself: the project tab's lists load on their own. */
+/** The requests of the main screen itself: the project tab's lists and the to-do list load on their own. */
 async function mainScreenRequests() {
-  return (await requestLog(server)).filter((r) => !r.path.startsWith('/api/projectgroup/'));
+  return (await requestLog(server)).filter(
+    (r) => !r.path.startsWith('/api/projectgroup/') && r.path !== '/api/report/todo',
+  );
 }
 
 /** Waits until every request started so far has been answered. */

@@ -1,9 +1,12 @@
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { BlocProvider } from '../blocs/bloc_provider';
+import { ReportBloc } from '../blocs/report_bloc';
 import { RouteNames } from '../common/route_names';
 import { useTr } from '../resources/translations';
 import { DispatchCenter } from '../utils/dispatch_center';
 import { navigator } from '../utils/navigator';
+import { TodoPage as TodoListPage } from './todo/todo_page';
 
 /** Stands in for a tab screen that is not built yet: its title bar and its name. */
 export function TabPlaceholder({
@@ -55,8 +58,14 @@ export function HomePage() {
   );
 }
 
+/** The to-do tab with the `ReportBloc` it owns for the life of the main screen. */
 export function TodoPage() {
-  return <TabPlaceholder name="TodoPage" titleKey="title_todo" />;
+  const [bloc] = useState(() => new ReportBloc());
+  return (
+    <BlocProvider bloc={bloc} userDispose>
+      <TodoListPage />
+    </BlocProvider>
+  );
 }
 
 /** The user picker in its authorisation-tab mode (no excluded users, no return on tap). */

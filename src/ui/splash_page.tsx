@@ -147,6 +147,7 @@ export function SplashPage({ appBloc, onDone }: { appBloc: ApplicationBloc; onDo
   const shown = useRef(false);
   const left = useRef(false);
   const onDoneRef = useRef(onDone);
+  const element = useRef<HTMLDivElement>(null);
   useEffect(() => {
     onDoneRef.current = onDone;
   }, [onDone]);
@@ -189,5 +190,12 @@ export function SplashPage({ appBloc, onDone }: { appBloc: ApplicationBloc; onDo
     };
   }, [appBloc]);
 
-  return <div className="ion-page splash-page" data-page="SplashPage" />;
+  // It is no page of the page stack, but it tells of its showing as those pages do.
+  useEffect(() => {
+    const page = element.current;
+    page?.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    return () => void page?.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+  }, []);
+
+  return <div ref={element} className="ion-page splash-page" data-page="SplashPage" />;
 }

@@ -23,7 +23,7 @@ import {
 } from 'ionicons/icons';
 import { Fragment, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ApplicationBloc } from '../../blocs/application_bloc';
-import { BlocProvider, useBloc } from '../../blocs/bloc_provider';
+import { useBloc } from '../../blocs/bloc_provider';
 import { UserBloc } from '../../blocs/user_bloc';
 import { PageName } from '../../common/common';
 import { platform } from '../../platform';
@@ -33,11 +33,11 @@ import { AppConfig } from '../../utils/config';
 import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
 import { listen } from '../../utils/stream';
-import { PlaceholderPage } from '../common/placeholder_page';
 import { useSignedInProfile } from '../common/use_profile';
 import { ContentPieceWidget } from '../widgets/content_piece_widget';
 import { aboutScreen } from '../sys/screens';
 import { profileScreen, settingScreen, updatePasswordScreen } from './screens';
+import { inviteScreen, mateScreen } from './org_screens';
 import './me_page.css';
 
 /** Pictures are scaled to this width before they are uploaded. */
@@ -174,8 +174,6 @@ export function MePage() {
     });
   };
 
-  const push = (builder: () => ReactElement, key: string) => void navigator.push(builder, { key });
-
   const rows: MeRow[] = [
     {
       key: 'profile',
@@ -203,22 +201,14 @@ export function MePage() {
       title: tr('invite'),
       icon: personAddOutline,
       enabled: member,
-      open: () => push(() => <PlaceholderPage name="InvitePage" />, 'me-invite'),
+      open: () => void navigator.pushScreen(inviteScreen, undefined, { key: 'me-invite' }),
     },
     {
       key: 'mate',
       title: tr('mate'),
       icon: peopleOutline,
       enabled: member,
-      open: () =>
-        push(
-          () => (
-            <BlocProvider bloc={userBloc} userDispose={false}>
-              <PlaceholderPage name="MatePage" />
-            </BlocProvider>
-          ),
-          'me-mate',
-        ),
+      open: () => void navigator.pushScreen(mateScreen, userBloc, { key: 'me-mate' }),
     },
     {
       key: 'setting',

@@ -36,7 +36,7 @@ import { DateFormatter } from '../../utils/date_format';
 import { Helper } from '../../utils/helper';
 import { navigator, usePageVisible } from '../../utils/navigator';
 import { listen } from '../../utils/stream';
-import { PlaceholderPage } from '../common/placeholder_page';
+import { selectMyDepartScreen } from './org_screens';
 import { SelectDepartPage } from '../sys/select_depart_page';
 import { ContentPieceWidget } from '../widgets/content_piece_widget';
 import { DialogUtils, kAlertStyle } from '../widgets/dialog_utils';
@@ -271,12 +271,9 @@ export function ProfilePage({ profile }: { profile: UserProfile }) {
 
   const pickMembership = async () => {
     const orgId = currentOrgId();
-    const org = await navigator.push<OrgSimple>(
-      () => (
-        <BlocProvider bloc={userBloc} userDispose={false}>
-          <PlaceholderPage name="SelectMyDepartPage" />
-        </BlocProvider>
-      ),
+    const org = await navigator.pushScreen<OrgSimple, { bloc: UserBloc; orgId: number | null }>(
+      selectMyDepartScreen,
+      { bloc: userBloc, orgId: orgId ?? null },
       { key: `profile-orgs-${orgId}` },
     );
     if (!org) return;

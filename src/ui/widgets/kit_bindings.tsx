@@ -1,4 +1,6 @@
 import type { ReactElement } from 'react';
+import type { ApplicationBloc } from '../../blocs/application_bloc';
+import type { ProjectImage } from '../../models/project_models';
 import { BlocProvider } from '../../blocs/bloc_provider';
 import { UserBloc } from '../../blocs/user_bloc';
 import { PlaceholderPage } from '../common/placeholder_page';
@@ -35,6 +37,8 @@ export interface KitBindings {
   operationPermitPage: (args: OperationPermitArgs) => ReactElement;
   /** `PDFViewPage` under a provider that owns a new `ReportBloc`. */
   pdfViewPage: (args: PdfViewArgs) => ReactElement;
+  /** `ImageListPage` showing `images`; its save entry uses `applicationBloc`. */
+  imageListPage: (images: ProjectImage[], applicationBloc: ApplicationBloc) => ReactElement;
 }
 
 const placeholders: KitBindings = {
@@ -44,6 +48,7 @@ const placeholders: KitBindings = {
     </BlocProvider>
   ),
   pdfViewPage: () => <PlaceholderPage name="PDFViewPage" />,
+  imageListPage: () => <PlaceholderPage name="ImageListPage" />,
 };
 
 export const kitBindings: KitBindings = { ...placeholders };

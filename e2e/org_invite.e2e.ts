@@ -1,0 +1,242 @@
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  apiUrl,
+  dismissMessage,
+  onTop,
+  openMain,
+  requests,
+  screenshot,
+  t,
+  tab,
+  topPage,
+  touchDrag,
+  typeInto,
+  useBrowser,
+  type Locale,
+} from './fixtures';
+
+const { openApp } = useBrowser();
+
+async function openMeRow(page: Page, row: string, pageName: string): Promise<Locator> {
+  await tab(page, 4).click();
+  await expect.poll(() => page.getByTestId('me-name').textContent()).toBe('张伟');
+  await page.locator(`[data-row="${row}"]`).click();
+  return onTop(page, pageName);
+}
+
+async function openMemberships(page: Page): Promise<Locator> {
+  const profile = await openMeRow(page, 'profile', 'ProfilePage');
+  await profile.locator('[data-row="org"]').click();
+  const memberships = await onTop(page, 'SelectMyDepartPage');
+  await memberships.locator('ion-item-sliding[data-rid="501"]').waitFor();
+  return memberships;
+}
+
+/** The overlay card's text, then taps it away. */
+async function alertText(page: Page): Promise<string> {
+  const text = await page.locator('.custom-toast-message').textContent();
+  await dismissMessage(page);
+  return text ?? '';
+}
+
+const webToast = (page: Page) => page.locator('.app-web-toast');
+
+/** Swipes a row to the left, as a finger does, until its action shows. */
+async function slideOpen(page: Page, row: Locator): Promise<void> {
+  // A row that has just closed takes no swipe until it has settled.
+  await expect.poll(() => row.evaluate((el) => el.classList.contains('item-sliding-closing'))).toBe(false);
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await touchDrag(page, { x: box.x + box.width - 30, y }, { x: box.x + box.width / 3, y }, 30);
+  await expect
+    .poll(() => row.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount()))
+    .toBeGreaterThan(0);
+}
+
+async function pickOrg(page: Page, name: string): Promise<void> {
+  const search = await onTop(page, 'SelectCompanyPage');
+  await search.locator('.select-company__row', { hasText: name }).first().click();
+  await expect.poll(() => topPage(page, 'SelectCompanyPage').count()).toBe(0);
+}
+
+/** Width and height of a PNG from its header. */
+function pngSize(bytes: Buffer): [number, number] {
+  expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+describe('invitations', () => {
+  it('invites by SMS and by QR code, saves the QR picture and lists both in the history', async () => {
+    const { page, errors } = await openMain(openApp, { signedIn: true });
+    const invite = await openMeRow(page, 'invite', 'InvitePage');
+
+    await invite.getByTestId('invite-sms').click();
+    expect(await alertText(page)).toBe(t('name_phone_empty'));
+    await typeInto(invite, 'invite-name', 'Invitee 1');
+    await typeInto(invite, 'invite-phone', '13911112222');
+    await invite.getByTestId('invite-sms').click();
+    expect(await alertText(page)).toBe(t('company_empty'));
+
+    await invite.getByTestId('invite-org').click();
+    await pickOrg(page, '青岛北湾船舶修造有限公司');
+    await expect.poll(() => invite.getByTestId('invite-org').textContent()).toBe('青岛北湾船舶修造有限公司');
+    await screenshot(page, 'InvitePage-filled-zh-CN');
+    await invite.getByTestId('invite-sms').click();
+    await expect.poll(() => webToast(page).textContent()).toBe(t('invite_sms_success'));
+    // The form starts anew: the organisation must be chosen again.
+    expect(await invite.getByTestId('invite-name').locator('input').inputValue()).toBe('');
+    expect(await invite.getByTestId('invite-org').textContent()).toBe(t('search_org_hint'));
+
+    await typeInto(invite, 'invite-name', 'Invitee 1');
+    await typeInto(invite, 'invite-phone', '13911113333');
+    await invite.getByTestId('invite-org').click();
+    await pickOrg(page, '青岛北湾船舶修造有限公司');
+    await invite.getByTestId('invite-qrcode').click();
+    const dialog = page.getByTestId('invite-qr');
+    const capture = dialog.getByTestId('invite-qr-capture');
+    const qrText = await capture.getAttribute('data-qr-text');
+    expect(qrText).toMatch(
+      new RegExp(`^${apiUrl().replace(/[.]/g, '\\.')}views/html/app\\.html#\\d{13}\\*9014$`),
+    );
+    expect(await capture.boundingBox()).toMatchObject({ width: 250, height: 280 });
+    await screenshot(page, 'InvitePage-qr-zh-CN');
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      dialog.getByTestId('invite-qr-save').click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('Invitee 1.png');
+    expect(pngSize(readFileSync(await download.path()))).toEqual([250, 280]);
+    await expect.poll(() => webToast(page).textContent()).toBe(`${t('qrcode_saveto')}[Invitee 1.png]`);
+    // A browser has no WeChat to share to.
+    await dialog.getByTestId('invite-qr-share').click();
+    await expect.poll(() => webToast(page).textContent()).toBe('微信未安装');
+    await dialog.click({ position: { x: 10, y: 10 } });
+    await dialog.waitFor({ state: 'detached' });
+
+    await invite.getByTestId('invite-history').click();
+    const history = await onTop(page, 'InviteHistoryPage');
+    const rows = history.getByTestId('invite-history-row');
+    await expect.poll(() => rows.first().textContent()).toContain('Invitee 1');
+    expect(await rows.nth(0).textContent()).toContain('13911113333');
+    expect(await rows.nth(1).textContent()).toContain('13911112222');
+    await screenshot(page, 'InviteHistoryPage-zh-CN');
+    await history.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await history.getByText('周敏').waitFor();
+
+    const sent = (await requests()).filter((r) => r.method === 'POST' && r.path === '/api/user/invite');
+    expect(sent.map((r) => r.status)).toEqual([200, 200]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('memberships', () => {
+  it('changes a refused introducer, leaves an organisation only after asking, and applies to join another', async () => {
+    const { page, errors } = await openMain(openApp, { signedIn: true });
+    const list = await openMemberships(page);
+    const row = (rid: number) => list.locator(`ion-item-sliding[data-rid="${rid}"]`);
+    expect(await row(504).locator('[data-mark]').getAttribute('data-mark')).toBe('refused');
+    await screenshot(page, 'SelectMyDepartPage-zh-CN');
+
+    await row(505).locator('.my-depart__row').click();
+    expect(await alertText(page)).toBe(t('selectAuthOrgTip'));
+
+    await row(504).locator('.my-depart__row').click();
+    const introducers = await onTop(page, 'SelectIntroduerPage');
+    await introducers.locator('.select-introducer__row', { hasText: '陈静' }).click();
+    await expect.poll(() => row(504).locator('[data-mark]').getAttribute('data-mark')).toBe('awaiting');
+    expect(await row(504).textContent()).toContain('陈静');
+
+    await slideOpen(page, row(501));
+    await row(501).locator('.my-depart__leave').click();
+    expect(await alertText(page)).toBe(t('deleteDefaultWarn'));
+
+    await slideOpen(page, row(502));
+    await row(502).locator('.my-depart__leave').click();
+    const ask = page.getByTestId('app-dialog');
+    expect(await ask.textContent()).toContain(t('leave_org_confirm'));
+    await ask.getByText(t('cancel'), { exact: true }).click();
+    await ask.waitFor({ state: 'detached' });
+    await slideOpen(page, row(502));
+    await row(502).locator('.my-depart__leave').click();
+    await page.getByTestId('app-dialog').getByText(t('ok'), { exact: true }).click();
+    await expect.poll(() => webToast(page).textContent()).toBe(t('delete') + t('success'));
+    await row(502).waitFor({ state: 'detached' });
+    const deletes = (await requests()).filter((r) => r.method === 'DELETE');
+    expect(deletes.map((r) => [r.path, r.status])).toEqual([['/api/user/org/502', 200]]);
+
+    await list.getByTestId('memberships-add').click();
+    const join = await onTop(page, 'AddDepartPage');
+    await join.getByTestId('join-save').click();
+    expect(await alertText(page)).toBe(t('set_org_hint'));
+    await join.getByTestId('join-org').click();
+    await pickOrg(page, '南通滨江重工造船有限公司');
+    await join.getByTestId('join-department-search').click();
+    const departments = await onTop(page, 'SelectDepartPage');
+    await departments.locator('.select-depart__name').first().click();
+    await join.getByTestId('join-introducer').click();
+    await (
+      await onTop(page, 'SelectIntroduerPage')
+    )
+      .locator('.select-introducer__row', { hasText: '李娜' })
+      .click();
+    await expect.poll(() => join.getByTestId('join-introducer').textContent()).toContain('李娜');
+    await screenshot(page, 'AddDepartPage-zh-CN');
+    await join.getByTestId('join-save').click();
+    await onTop(page, 'SelectMyDepartPage');
+    await list.getByText('南通滨江重工造船有限公司').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('colleagues', () => {
+  it('suggests a colleague’s removal with a reason and withdraws another', async () => {
+    const { page, errors } = await openMain(openApp, { signedIn: true });
+    const mates = await openMeRow(page, 'mate', 'MatePage');
+    const row = (name: string) => mates.locator('ion-item-sliding', { hasText: name });
+    await row('陈静').waitFor();
+    expect(await mates.locator('.user-row__name', { hasText: /^张伟$/ }).count()).toBe(0);
+    expect(await mates.getByTestId('mate-org').textContent()).toBe('上海海澜船舶技术服务有限公司');
+    await screenshot(page, 'MatePage-zh-CN');
+
+    await slideOpen(page, row('陈静'));
+    await row('陈静').locator('[data-action="suggest_deletion"]').click();
+    const reasons = await onTop(page, 'SelectOpinionPage');
+    await reasons.locator('[data-reason="resigned"]').click();
+    await page.getByTestId('app-dialog').getByText(t('cancel'), { exact: true }).click();
+    await reasons.locator('[data-reason="resigned"]').click();
+    await page.getByTestId('app-dialog').getByText(t('ok'), { exact: true }).click();
+    await expect.poll(() => webToast(page).textContent()).toBe(`${t('save')} ${t('success')}`);
+    await row('陈静').locator('[data-action="cancel_suggest"]').waitFor({ state: 'attached' });
+
+    await slideOpen(page, row('赵磊'));
+    await row('赵磊').locator('[data-action="cancel_suggest"]').click();
+    await row('赵磊').locator('[data-action="suggest_deletion"]').waitFor({ state: 'attached' });
+    const resigns = (await requests()).filter((r) => r.path.startsWith('/api/user/resign/'));
+    expect(resigns.map((r) => [r.method, r.path, r.status])).toEqual([
+      ['PUT', '/api/user/resign/23/0', 200],
+      ['PUT', '/api/user/resign/24/1', 200],
+    ]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe.each<Locale>(['zh-CN', 'en-US'])('the screens in %s', (locale) => {
+  it('look right', async () => {
+    const { page, errors } = await openMain(openApp, { signedIn: true, locale });
+    const invite = await openMeRow(page, 'invite', 'InvitePage');
+    await screenshot(page, `InvitePage-${locale}`);
+    await invite.getByTestId('invite-history').click();
+    await (await onTop(page, 'InviteHistoryPage')).getByTestId('invite-history-row').first().waitFor();
+    await screenshot(page, `InviteHistoryPage-${locale}`);
+    await topPage(page, 'InviteHistoryPage').getByLabel('back').first().click();
+    await topPage(page, 'InvitePage').getByLabel('back').first().click();
+    await expect.poll(() => topPage(page, 'InvitePage').count()).toBe(0);
+    await page.locator('[data-row="mate"]').click();
+    await (await onTop(page, 'MatePage')).locator('ion-item-sliding').first().waitFor();
+    await screenshot(page, `MatePage-${locale}`);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,50 @@
+import type { FilesService } from '../../platform/files';
+
+/** Saved copies get this name when the title leaves nothing usable. */
+export const FALLBACK_FILE_NAME = 'document';
+const MAX_NAME_LENGTH = 80;
+
+/**
+ * A file name from a title: letters, digits (any script, CJK included), blanks, "-", "_" and "."
+ * stay; every other run becomes "_"; no leading dots; at most 80 characters; never empty.
+ */
+export function safeFileName(title: string | null | undefined): string {
+  const kept = (title ?? '')
+    .replace(/[^\p{L}\p{N}\p{M} \-_.]+/gu, '_')
+    .replace(/^[\s._]+/, '')
+    .trim();
+  const cut = [...kept].slice(0, MAX_NAME_LENGTH).join('').trim();
+  return cut === '' || /^_+$/.test(cut) ? FALLBACK_FILE_NAME : cut;
+}
+
+/** `folder/name.ext`, or with " (2)", " (3)" … before the extension when that file exists already. */
+export async function freePath(
+  files: FilesService,
+  folder: string,
+  name: string,
+  ext: string,
+): Promise<string> {
+  for (let n = 1; ; n++) {
+    const path = `${folder}/${name}${n === 1 ? '' : ` (${n})`}${ext}`;
+    if ((await files.stat(path)) === null) return path;
+  }
+}
+
+/** The length a download announced, when it announced one it can be held to. */
+export function announcedLength(headers: Record<string, string> | undefined): number | null {
+  if (!headers) return null;
+  const encoding = headers['content-encoding'];
+  if (encoding && encoding.toLowerCase() !== 'identity') return null;
+  const length = headers['content-length'];
+  return length !== undefined && /^\d+$/.test(length.trim()) ? Number(length) : null;
+}
+
+export type PdfCheck = 'ok' | 'empty' | 'invalid';
+
+/** A download is shown only when it is a PDF of the announced length; 0 bytes is an empty document. */
+export function checkPdf(bytes: Uint8Array, announced: number | null): PdfCheck {
+  if (bytes.length === 0) return 'empty';
+  if (announced !== null && bytes.length !== announced) return 'invalid';
+  const head = String.fromCharCode(...bytes.subarray(0, 5));
+  return head === '%PDF-' ? 'ok' : 'invalid';
+}
