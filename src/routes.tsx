@@ -3,7 +3,6 @@ import { MessageBloc } from './blocs/message_bloc';
 import { UserBloc } from './blocs/user_bloc';
 import { PageName } from './common/common';
 import { RouteNames, type RouteName } from './common/route_names';
-import { PlaceholderPage } from './ui/common/placeholder_page';
 import { contractIndexScreen } from './ui/contract/contract_screens';
 import { MainPage } from './ui/main_page';
 import { privatePolicyScreen } from './ui/sys/screens';
