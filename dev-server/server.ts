@@ -13,6 +13,7 @@ import coreControlRoutes from './routes/core_control';
 import orgRoutes from './routes/orgs';
 import projectRoutes from './routes/projects';
 import contractRoutes from './routes/contracts';
+import authorizationRoutes from './routes/authorizations';
 import invitationRoutes from './routes/invitations';
 import registerRoutes from './routes/register';
 import meAccountRoutes from './routes/me_account';
@@ -52,6 +53,7 @@ const AREAS = [
   appUpdateRoutes,
   projectRoutes,
   contractRoutes,
+  authorizationRoutes,
 ];
 
 /** The test switches, registered only with `testControl`. */
