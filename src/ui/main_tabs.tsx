@@ -6,6 +6,7 @@ import { RouteNames } from '../common/route_names';
 import { useTr } from '../resources/translations';
 import { DispatchCenter } from '../utils/dispatch_center';
 import { navigator } from '../utils/navigator';
+import { SelectUserPage as SelectUserList } from './settings/select_user_page';
 import { TodoPage as TodoListPage } from './todo/todo_page';
 
 /** Stands in for a tab screen that is not built yet: its title bar and its name. */
@@ -70,5 +71,5 @@ export function TodoPage() {
 
 /** The user picker in its authorisation-tab mode (no excluded users, no return on tap). */
 export function SelectUserPage() {
-  return <TabPlaceholder name="SelectUserPage" titleKey="title_auth" />;
+  return <SelectUserList returnOnTap={false} />;
 }
