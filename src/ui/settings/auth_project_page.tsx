@@ -22,7 +22,7 @@ export function getCheckIcon(checked: boolean, size = 22) {
     <IonIcon
       className="auth-check"
       icon={checkmarkCircle}
-      data-checked={checked}
+      data-checked={checked ? 'true' : 'false'}
       style={{ color: checked ? Colors.brandRed : Colors.secondary, fontSize: size }}
     />
   );
