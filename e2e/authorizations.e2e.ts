@@ -83,6 +83,46 @@ describe('rights of a colleague', () => {
     expect(errors).toEqual([]);
   });
 
+  it('cycles the header toggle, and asks before a search drops changes not yet granted', async () => {
+    const { page, rights, tree, errors } = await openRights('zh-CN');
+    await rights.locator('[data-tabs="auth"] [data-tab-index="1"]').click();
+    await entry(tree, 3101).waitFor();
+    const header = tree.locator('.auth-tree__all');
+    const contractMark = () => entry(tree, 3101).locator('.auth-check').first().getAttribute('data-checked');
+    // Fresh: mixed, whatever the marks; then all, none, all.
+    expect(await header.getAttribute('data-select-state')).toBe('1');
+    for (const [state, mark] of [
+      ['2', 'true'],
+      ['0', 'false'],
+      ['2', 'true'],
+    ]) {
+      await header.click();
+      await expect.poll(() => header.getAttribute('data-select-state')).toBe(state);
+      await expect.poll(contractMark).toBe(mark);
+    }
+    // Toggling one contract off makes the header mixed.
+    await entry(tree, 3101).locator('.data-item').click();
+    await expect.poll(() => header.getAttribute('data-select-state')).toBe('1');
+
+    await rights.locator('[data-auth-search]').click();
+    const field = rights.locator('[data-testid="contract-search"] input');
+    await field.pressSequentially('3');
+    const dialog = page.getByTestId('app-dialog');
+    await expect.poll(() => dialog.textContent()).toContain(t('discard_auth_changes'));
+    await dialog.locator('.app-dialog-cancel').click();
+    await expect.poll(() => field.inputValue()).toBe('');
+    expect(await contractMark()).toBe('false');
+    expect((await requests()).filter((r) => r.path === '/api/contract/mine')).toHaveLength(1);
+    await field.pressSequentially('3');
+    await dialog.locator('.app-dialog-ok').click();
+    await expect
+      .poll(async () =>
+        (await requests()).filter((r) => r.path === '/api/contract/mine').map((r) => r.query.query),
+      )
+      .toEqual(['', '3']);
+    expect(errors).toEqual([]);
+  });
+
   it('looks right in both languages', async () => {
     await inParallel(['zh-CN', 'en-US'] as const, async (locale) => {
       const { page, rights, tree, errors } = await openRights(locale);

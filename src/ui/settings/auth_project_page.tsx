@@ -81,7 +81,7 @@ export function AuthProjectPage({ userId }: { userId: string }) {
         <IonButton
           fill="clear"
           className="auth-tree__all"
-          data-select-state={selectState}
+          data-select-state={String(selectState)}
           onClick={headerTap}
         >
           <IonIcon
