@@ -19,6 +19,8 @@ import registerRoutes from './routes/register';
 import meAccountRoutes from './routes/me_account';
 import signInRoutes from './routes/sign_in';
 import signInControlRoutes from './routes/sign_in_control';
+import homeRoutes from './routes/home';
+import homeControlRoutes from './routes/home_control';
 import todoReportRoutes from './routes/todo_reports';
 import messageRoutes from './routes/messages';
 import appUpdateRoutes from './routes/app_update';
@@ -48,6 +50,7 @@ const AREAS = [
   invitationRoutes,
   meAccountRoutes,
   signInRoutes,
+  homeRoutes,
   todoReportRoutes,
   messageRoutes,
   appUpdateRoutes,
@@ -57,7 +60,13 @@ const AREAS = [
 ];
 
 /** The test switches, registered only with `testControl`. */
-const CONTROL_AREAS = [controlRoutes, coreControlRoutes, signInControlRoutes, appUpdateControlRoutes];
+const CONTROL_AREAS = [
+  controlRoutes,
+  coreControlRoutes,
+  signInControlRoutes,
+  homeControlRoutes,
+  appUpdateControlRoutes,
+];
 
 // The app's dev server and preview build, on whatever port they run.
 const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;

@@ -18,7 +18,8 @@ async function queries(path: string): Promise<Record<string, unknown>[]> {
 
 async function openContracts(locale: Locale) {
   const session = await openMain(openApp, { signedIn: true, locale });
-  await session.page.locator('[data-open="AllContract"]').click();
+  // The home dashboard's contract counters open the contracts.
+  await session.page.getByTestId('home-charts').locator('.home-charts__counters > *').first().click();
   const index = await onTop(session.page, 'ContractIndexPage');
   await expect
     .poll(() => rowTitles(index.locator('[data-tab-panel="0"]')).first().textContent())

@@ -32,7 +32,7 @@ describe('the main screen signed out', () => {
     // Only the home tab's screen shows; the others stay mounted behind it.
     expect(await page.locator('.main-page__tab:visible').count()).toBe(1);
     expect(await page.locator('.main-page__tab').count()).toBe(5);
-    expect(await page.locator('.main-page__tab:visible [data-placeholder="HomePage"]').count()).toBe(1);
+    expect(await page.locator('.main-page__tab:visible [data-testid="home-title"]').count()).toBe(1);
 
     await tab(page, 4).click();
     await onTop(page, 'AboutPage');

@@ -85,7 +85,7 @@ function addDays(base: Date, days: number): Date {
 }
 
 /** A large schedule, the same at every call: ship groups of tasks spread over a year and a half. */
-function generatedGantt(contract: ContractRecord, plan: { groups: number; tasksPerGroup: number }) {
+export function generatedGantt(contract: ContractRecord, plan: { groups: number; tasksPerGroup: number }) {
   const start = new Date(Date.UTC(2025, 0, 6));
   const groups = Array.from({ length: plan.groups }, (_, g) => {
     const groupStart = addDays(start, g * 9);

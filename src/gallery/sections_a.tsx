@@ -71,6 +71,12 @@ function sampleTasks(count: number, zh: boolean): SampleTask[] {
   });
 }
 
+/**
+ * A task row as laid out, the same in every language: the title line (3 + 24), four lines of
+ * 7 + 14 x 1.35 (a line box of 1209/64 px) and the divider.
+ */
+const TASK_ROW_HEIGHT = 3 + 24 + 4 * (7 + 1209 / 64) + 1;
+
 function TaskRow({ task }: { task: SampleTask }) {
   const tr = useTr();
   return (
@@ -370,6 +376,7 @@ function LongListSection() {
         controller={controller}
         itemCount={tasks.length}
         itemBuilder={(index) => <TaskRow task={tasks[index]} />}
+        itemHeight={TASK_ROW_HEIGHT}
         onRefresh={() => delay(400)}
         enablePullUp
       />

@@ -78,7 +78,7 @@ describe('decodeJsonText', () => {
     ],
     ['{"x 1.0 y": [1.0]}', { 'x 1.0 y': [new JsonDouble(1)] }],
     ['"\\u0000" ', '\u0000'],
-    ['{"\\u0000": 1.0}', { '\u0000': new JsonDouble(1) }], // a member of the marker's name is no marker
+    ['{"\\u0000": 1.0}', { '\u0000': new JsonDouble(1) }],
     ['1.0', new JsonDouble(1)],
     ['[[[[2.0]]]]', [[[[new JsonDouble(2)]]]]],
     [
@@ -92,13 +92,28 @@ describe('decodeJsonText', () => {
     if (value?.constructor === Object) expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
   });
 
+  // Each double is set again at its place in the tree: keys, indices and nesting must lead there.
+  it.each([
+    '{"a":1.0,"a":1}', // a key written twice keeps its last value
+    '{"a":1,"a":1.0}',
+    '{"a":1.0,"b":2,"a":3.0}',
+    '{"a\\"b":{"c\\u0041":2.0}, "\\u0061":3.0}',
+    ' [ { "a" : [ 1 , 2 ] } , { "b" : 3.0 } , 4.0 ] ',
+    '[[],{},[1,[2,3]],5.0,{"x":[1,2,{"y":6.0}]}]',
+    '{"a":{"x":1},"b":{"c":2.0},"d":[{"e":[0,1e1]}]}',
+    '[99999999999999999999, -99999999999999999999.0, 9223372036854775807, -9223372036854775808]',
+    '{"":0.0,"-":-0.0,"e":1E+2,"f":2.5E-1}',
+  ])('reads %s as the exact parser does', (text) => {
+    expect(decodeJsonText(text)).toEqual(wholeDoublesOnly(parseJsonText(text)));
+  });
+
   it('gives "__proto__" as an own member holding its double', () => {
     const value = decodeJsonText('{"__proto__":1.0}') as JsonMap;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toEqual(new JsonDouble(1));
   });
 
-  // Where a marker would stand in for the literal, the text must stay as malformed as it was.
+  // The literal scan must never make malformed text acceptable.
   it.each([
     '[01.0]',
     '[-01.0]',

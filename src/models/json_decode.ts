@@ -3,9 +3,8 @@
  *
  * The record readers need only one fact that `JSON.parse` loses: that a whole value was written as a
  * double (`3.0`, `1e2`), which an integer field refuses. Any other fraction shows in the value itself.
- * So one pass over the text finds such literals outside strings, each is wrapped in a marker object
- * that `JSON.parse` can read, and the markers are swapped for `JsonDouble` afterwards. Text without
- * such literals, the common answer, goes to `JSON.parse` untouched.
+ * So `JSON.parse` reads the text as it stands, one pass over the text finds such literals outside
+ * strings together with their place in the tree, and only those values are set again as `JsonDouble`.
  */
 import { JsonDouble, parseJsonText } from './json_reader';
 
@@ -14,6 +13,8 @@ const C_BACKSLASH = 0x5c;
 const C_MINUS = 0x2d;
 const C_PLUS = 0x2b;
 const C_DOT = 0x2e;
+const C_COMMA = 0x2c;
+const C_COLON = 0x3a;
 const C_0 = 0x30;
 const C_9 = 0x39;
 
@@ -21,107 +22,157 @@ const C_9 = 0x39;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
-// Raw text cannot hold U+0000 (a control character), so a member of that name can only come from
-// an escape, and text with that escape takes the exact parser instead.
-const MARK = '\u0000';
-const MARK_ESCAPE = '\\u0000';
-
 function skipDigits(text: string, pos: number): number {
   for (let c = text.charCodeAt(pos); c >= C_0 && c <= C_9; c = text.charCodeAt(++pos));
   return pos;
 }
 
-/** Start and end offsets of the number literals to keep as `JsonDouble`, in text order. */
-function doubleLiterals(text: string): number[] {
-  const found: number[] = [];
+const IN_ARRAY = 0;
+const IN_OBJECT = 1;
+
+/** Where a literal to keep as `JsonDouble` sits in the tree, and its value. */
+interface Patch {
+  /** Array indices and member keys from the root to the literal's container. */
+  path: (string | number)[];
+  /** The last step: the literal's index or key in its container. */
+  at: string | number;
+  value: number;
+  /** Members the scan counted in the literal's object, so that a repeated key shows (see `apply`). */
+  members: { count: number } | null;
+}
+
+/**
+ * The number literals to keep as `JsonDouble` and where each sits, in one pass over text that
+ * `JSON.parse` has accepted. The tree is not built: a stack of containers with the index of the
+ * open item (for arrays) or the bounds of the open member's key (for objects) is enough.
+ */
+function doublePatches(text: string): Patch[] {
+  const patches: Patch[] = [];
+  const kinds: number[] = [];
+  const counts: number[] = [];
+  const keyStarts: number[] = [];
+  const keyEnds: number[] = [];
+  const boxes: ({ count: number } | null)[] = [];
+  let depth = 0;
+  // Bounds of the last string skipped: in an object, the key of the value that follows it.
+  let stringStart = 0;
+  let stringEnd = 0;
   const n = text.length;
   let pos = 0;
+  const key = (from: number, to: number) => {
+    const raw = text.slice(from, to);
+    return raw.includes('\\') ? (JSON.parse(`"${raw}"`) as string) : raw;
+  };
+  const step = (d: number) => (kinds[d] === IN_ARRAY ? counts[d] : key(keyStarts[d], keyEnds[d]));
   while (pos < n) {
     const c = text.charCodeAt(pos);
     if (c === C_QUOTE) {
       let end = text.indexOf('"', pos + 1);
       // A quote after an odd run of backslashes is escaped.
       for (;;) {
-        if (end < 0) return found; // unterminated: JSON.parse refuses it
         let back = end - 1;
         while (text.charCodeAt(back) === C_BACKSLASH) back--;
         if ((end - 1 - back) % 2 === 0) break;
         end = text.indexOf('"', end + 1);
       }
-      pos = end + 1;
+      stringStart = pos + 1;
+      stringEnd = end;
+      // Most strings are keys: their colon needs no turn of the loop.
+      pos = text.charCodeAt(end + 1) === C_COLON ? end + 2 : end + 1;
     } else if (c === C_MINUS || (c >= C_0 && c <= C_9)) {
-      // Only the forms JSON allows, so that a marker never stands in for malformed text.
       const start = pos;
       if (c === C_MINUS) pos++;
-      if (text.charCodeAt(pos) === C_0) pos++;
-      else pos = skipDigits(text, pos);
-      if (pos === start + (c === C_MINUS ? 1 : 0)) continue;
+      pos = skipDigits(text, pos);
       let isDouble = false;
       if (text.charCodeAt(pos) === C_DOT) {
-        const end = skipDigits(text, pos + 1);
-        if (end > pos + 1) {
-          pos = end;
-          isDouble = true;
-        }
+        pos = skipDigits(text, pos + 1);
+        isDouble = true;
       }
       const e = text.charCodeAt(pos);
       if (e === 0x65 || e === 0x45) {
-        let at = pos + 1;
-        const sign = text.charCodeAt(at);
-        if (sign === C_PLUS || sign === C_MINUS) at++;
-        const end = skipDigits(text, at);
-        if (end > at) {
-          pos = end;
-          isDouble = true;
-        }
+        pos++;
+        const sign = text.charCodeAt(pos);
+        if (sign === C_PLUS || sign === C_MINUS) pos++;
+        pos = skipDigits(text, pos);
+        isDouble = true;
       }
+      let keep = false;
+      let value = 0;
       if (isDouble) {
-        if (Number.isInteger(Number(text.slice(start, pos)))) found.push(start, pos);
+        value = Number(text.slice(start, pos));
+        keep = Number.isInteger(value);
       } else if (pos - start >= 19) {
         const big = BigInt(text.slice(start, pos));
-        if (big < INT64_MIN || big > INT64_MAX) found.push(start, pos);
+        keep = big < INT64_MIN || big > INT64_MAX;
+        value = Number(text.slice(start, pos));
       }
+      if (keep) {
+        const path: (string | number)[] = [];
+        for (let d = 0; d < depth - 1; d++) path.push(step(d));
+        let at: string | number = 0;
+        let members: { count: number } | null = null;
+        if (depth > 0) {
+          const d = depth - 1;
+          if (kinds[d] === IN_ARRAY) at = counts[d];
+          else {
+            at = key(stringStart, stringEnd);
+            members = boxes[d] ??= { count: 0 };
+          }
+        }
+        patches.push({ path, at, value, members });
+      }
+    } else if (c === C_COMMA) {
+      counts[depth - 1]++;
+      pos++;
+    } else if (c === 0x74 || c === 0x6e) {
+      pos += 4; // true, null
+    } else if (c === 0x66) {
+      pos += 5; // false
     } else {
+      if (c === 0x7b || c === 0x5b) {
+        // The member that holds the new container is keyed by the string just skipped.
+        if (depth > 0) {
+          keyStarts[depth - 1] = stringStart;
+          keyEnds[depth - 1] = stringEnd;
+        }
+        kinds[depth] = c === 0x7b ? IN_OBJECT : IN_ARRAY;
+        counts[depth] = 0;
+        boxes[depth] = null;
+        depth++;
+      } else if (c === 0x7d || c === 0x5d) {
+        depth--;
+        const box = boxes[depth];
+        // An object with members ends after its last value, which is not a comma.
+        if (box) box.count = counts[depth] + 1;
+      }
       pos++;
     }
   }
-  return found;
+  return patches;
 }
 
-/** Swaps every marker object for its `JsonDouble`; the walk ends once all are found. */
-function unmark(root: unknown, values: number[]): unknown {
-  if (isMarker(root)) return new JsonDouble(values[(root as Record<string, number>)[MARK]]);
-  let left = values.length;
-  const stack: unknown[] = [root];
-  while (stack.length > 0 && left > 0) {
-    const node = stack.pop();
-    if (Array.isArray(node)) {
-      for (let i = 0; i < node.length; i++) {
-        const item: unknown = node[i];
-        if (typeof item !== 'object' || item === null) continue;
-        if (isMarker(item)) {
-          node[i] = new JsonDouble(values[(item as Record<string, number>)[MARK]]);
-          left--;
-        } else stack.push(item);
-      }
-    } else if (typeof node === 'object' && node !== null) {
-      const map = node as Record<string, unknown>;
-      // for-in walks the map's cached key list; Object.keys would build an array per object.
-      for (const key in map) {
-        const item = map[key];
-        if (typeof item !== 'object' || item === null) continue;
-        if (isMarker(item)) {
-          map[key] = new JsonDouble(values[(item as Record<string, number>)[MARK]]);
-          left--;
-        } else stack.push(item);
-      }
+/** Sets each literal's `JsonDouble` in the tree; false where the tree is not as the scan saw it. */
+function apply(root: unknown, patches: Patch[]): boolean {
+  for (const { path, at, value, members } of patches) {
+    let node = root as Record<string | number, unknown>;
+    for (const s of path) node = node[s] as Record<string | number, unknown>;
+    if (node[at] !== value) return false;
+    if (members) {
+      // A key written twice keeps one member (the last value): the literal may have been dropped.
+      let count = 0;
+      for (const k in node) if (Object.prototype.hasOwnProperty.call(node, k)) count++;
+      if (count !== members.count) return false;
     }
+    if (at === '__proto__') {
+      Object.defineProperty(node, at, {
+        value: new JsonDouble(value),
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    } else node[at] = new JsonDouble(value);
   }
-  return root;
-}
-
-function isMarker(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && Object.prototype.hasOwnProperty.call(value, MARK);
+  return true;
 }
 
 /**
@@ -130,19 +181,13 @@ function isMarker(value: unknown): boolean {
  * Throws `SyntaxError` on malformed text.
  */
 export function decodeJsonText(text: string): unknown {
-  if (text.includes(MARK_ESCAPE)) return parseJsonText(text);
-  const found = doubleLiterals(text);
-  if (found.length === 0) return JSON.parse(text);
-  const parts: string[] = [];
-  const values: number[] = [];
-  let from = 0;
-  for (let i = 0; i < found.length; i += 2) {
-    parts.push(text.slice(from, found[i]), `{"${MARK_ESCAPE}":${values.length}}`);
-    values.push(Number(text.slice(found[i], found[i + 1])));
-    from = found[i + 1];
+  const root: unknown = JSON.parse(text);
+  const patches = doublePatches(text);
+  if (patches.length === 0) return root;
+  if (patches.length === 1 && patches[0].path.length === 0 && typeof root === 'number') {
+    return new JsonDouble(patches[0].value);
   }
-  parts.push(text.slice(from));
-  return unmark(JSON.parse(parts.join('')), values);
+  return apply(root, patches) ? root : parseJsonText(text);
 }
 
 /** Whether a decoded number was written with a fraction (`3.5`, or `3.0` kept as `JsonDouble`). */

@@ -52,10 +52,10 @@ function openCounts(userId: string): { todo: number; message: number } {
   };
 }
 
-/** The requests of the main screen itself: the project tab's lists and the to-do list load on their own. */
+/** The requests of the main screen itself: the to-do and project tabs load their own lists. */
 async function mainScreenRequests() {
   return (await requestLog(server)).filter(
-    (r) => !r.path.startsWith('/api/projectgroup/') && r.path !== '/api/report/todo',
+    (r) => r.path !== '/api/report/todo' && !r.path.startsWith('/api/projectgroup/'),
   );
 }
 
@@ -223,7 +223,11 @@ describe('counters and badges', () => {
   it('asks for nothing while nobody is signed in', async () => {
     await mountApp(server);
     await requestsDone();
-    expect((await mainScreenRequests()).filter((r) => r.path !== '/api/install')).toEqual([]);
+    // The home tab's dashboard is public; the main screen's own counters are not asked for.
+    const own = (await mainScreenRequests()).filter(
+      (r) => r.path !== '/api/install' && !r.path.startsWith('/api/home/'),
+    );
+    expect(own).toEqual([]);
   });
 });
 
@@ -305,13 +309,17 @@ describe('notifications of new items', () => {
     async (page) => {
       const app = await mountApp(server, { userId: ZHANG });
       await requestsDone();
-      const before = (await mainScreenRequests()).length;
+      // The main screen's own requests: the counters and the identifier lists (the home and to-do
+      // tabs reload their own lists on a refresh meant for them).
+      const own = new Set(['/api/report/notice', '/api/message/notice', '/api/message/simple']);
+      const counters = async () => (await requestLog(server)).filter((r) => own.has(r.path)).length;
+      const before = await counters();
       const refresh = (app.appBloc as unknown as { _refreshSink: { add(chain: unknown): void } })
         ._refreshSink;
       const { PageChain } = await import('../models/state_models');
       act(() => refresh.add(new PageChain(page)));
       await requestsDone();
-      expect((await mainScreenRequests()).length).toBe(before);
+      expect(await counters()).toBe(before);
     },
   );
 

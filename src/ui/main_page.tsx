@@ -21,7 +21,9 @@ import { Helper } from '../utils/helper';
 import { navigator } from '../utils/navigator';
 import { NotificationHelper } from '../utils/notification_helper';
 import { listen } from '../utils/stream';
-import { HomePage, SelectUserPage, TodoPage } from './main_tabs';
+import { HomeBloc } from '../blocs/home_bloc';
+import { HomePage } from './home_page1';
+import { SelectUserPage, TodoPage } from './main_tabs';
 import { ProjectIndexPage } from './project/project_index_page';
 import { MePage } from './settings/me_page';
 import { UserAuthFlow } from './sys/user_auth_flow';
@@ -120,7 +122,11 @@ function buildPages(meBloc: UserBloc, authBloc: UserBloc, projectBloc: ProjectBl
   return [
     {
       titleKey: 'title_home',
-      page: <HomePage />,
+      page: (
+        <BlocProvider bloc={new HomeBloc()} userDispose>
+          <HomePage />
+        </BlocProvider>
+      ),
       icon: tabImage(R.imagesHomePng),
       activeIcon: tabImage(R.imagesHomeActivePng),
     },

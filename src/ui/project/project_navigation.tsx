@@ -1,22 +1,52 @@
 import { BlocProvider } from '../../blocs/bloc_provider';
 import { ProjectBloc } from '../../blocs/project_bloc';
-import { navigator, type PageBuilder } from '../../utils/navigator';
+import { lazyScreen } from '../../utils/lazy_screen';
+import { navigator } from '../../utils/navigator';
+import { projectGroupScreen } from '../contract/contract_screens';
+
+interface InfoArgs {
+  bloc: ProjectBloc;
+  projectCode: string;
+  title: string;
+  initialTab: number;
+  lockPortrait: boolean;
+}
+
+/** A task's detail screen over the opener's bloc, which the opener keeps. */
+export const projectInfoScreen = lazyScreen(
+  () => import('./project_info_page'),
+  (m, { bloc, ...props }: InfoArgs) => (
+    <BlocProvider bloc={bloc} userDispose={false}>
+      <m.ProjectInfoPage {...props} />
+    </BlocProvider>
+  ),
+);
+
+/** The search of one status category, with a bloc of its own that closes with the screen. */
+export const projectSearchScreen = lazyScreen(
+  () => import('./project_search_page'),
+  (m, props: { category: string; showState: boolean }) => (
+    <BlocProvider bloc={new ProjectBloc()} userDispose>
+      <m.ProjectSearchPage {...props} />
+    </BlocProvider>
+  ),
+);
 
 /** The screens opened and not yet closed, by what they show: a second tap opens nothing. */
 const opening = new Set<string>();
 
 /**
- * Loads a screen's module and pushes it; resolves with the screen's result once it has closed, or
- * with `ignored` when the same screen is already opening or open (a double tap).
+ * Pushes a screen once; resolves with its result once it has closed, or with `ignored` when the
+ * same screen is already opening or open (a double tap), so one tap's result is acted on once.
  */
 async function pushOnce<T>(
   key: string,
-  load: () => Promise<PageBuilder>,
+  push: () => Promise<T | undefined>,
 ): Promise<T | undefined | 'ignored'> {
   if (opening.has(key)) return 'ignored';
   opening.add(key);
   try {
-    return await navigator.push<T>(await load(), { key });
+    return await push();
   } finally {
     opening.delete(key);
   }
@@ -36,41 +66,26 @@ export function openProjectInfoPage(
   initialTab = 0,
   lockPortrait = false,
 ): Promise<number | undefined | 'ignored'> {
-  return pushOnce<number>(`ProjectInfoPage:${projectCode}`, async () => {
-    const { ProjectInfoPage } = await import('./project_info_page');
-    return () => (
-      <BlocProvider bloc={bloc} userDispose={false}>
-        <ProjectInfoPage
-          projectCode={projectCode}
-          title={title}
-          initialTab={initialTab}
-          lockPortrait={lockPortrait}
-        />
-      </BlocProvider>
-    );
-  });
+  const key = `ProjectInfoPage:${projectCode}`;
+  return pushOnce(key, () =>
+    navigator.pushScreen<number, InfoArgs>(
+      projectInfoScreen,
+      { bloc, projectCode, title, initialTab, lockPortrait },
+      { key },
+    ),
+  );
 }
 
 /** The search of one status category, with a bloc of its own that closes with the screen. */
 export function openProjectSearchPage(category: string, showState: boolean): Promise<unknown> {
-  return pushOnce('ProjectSearchPage', async () => {
-    const { ProjectSearchPage } = await import('./project_search_page');
-    return () => (
-      <BlocProvider bloc={new ProjectBloc()} userDispose>
-        <ProjectSearchPage category={category} showState={showState} />
-      </BlocProvider>
-    );
-  });
+  const key = 'ProjectSearchPage';
+  return pushOnce(key, () => navigator.pushScreen(projectSearchScreen, { category, showState }, { key }));
 }
 
 /** A ship group's screen over the opener's bloc, which it does not dispose. */
 export function openProjectGroupPage(bloc: ProjectBloc, title: string, epCode: string, shipNumber: string) {
-  return pushOnce(`ProjectGroupPage:${epCode}`, async () => {
-    const { ProjectGroupPage } = await import('../contract/project_group_page');
-    return () => (
-      <BlocProvider bloc={bloc} userDispose={false}>
-        <ProjectGroupPage title={title} epCode={epCode} shipNumber={shipNumber} />
-      </BlocProvider>
-    );
-  });
+  const key = `ProjectGroupPage:${epCode}`;
+  return pushOnce(key, () =>
+    navigator.pushScreen(projectGroupScreen, { bloc, own: false, title, epCode, shipNumber }, { key }),
+  );
 }

@@ -1,6 +1,5 @@
 import { IonPage } from '@ionic/react';
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApplicationBloc } from '../../blocs/application_bloc';
 import {
@@ -109,12 +108,10 @@ async function showList(category: string, showState: boolean, userId = ZHANG): P
     </IonPage>
   );
   render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 4000, itemHeight: 200 }}>
-      <BlocProvider bloc={new ApplicationBloc()} userDispose={false}>
-        <AppNavigatorHost root={root} routes={{}} />
-        <KitOverlayHost />
-      </BlocProvider>
-    </VirtuosoMockContext.Provider>,
+    <BlocProvider bloc={new ApplicationBloc()} userDispose={false}>
+      <AppNavigatorHost root={root} routes={{}} />
+      <KitOverlayHost />
+    </BlocProvider>,
   );
   await act(() => bloc.listProject(category, true));
   await waitFor(() => expect(document.querySelector('.project-group')).not.toBeNull());

@@ -12,15 +12,21 @@ export interface DataContainerViewProps {
   controller: RefreshController;
   itemCount: number;
   itemBuilder: (index: number) => ReactNode;
-  /** Raises the "error_network" message at every drawing while set. */
+  /** Raises the "error_network" message when it turns on. */
   isNetworkError?: boolean;
-  /** Raises the "error_unknown" message at every drawing while set. */
+  /** Raises the "error_unknown" message when it turns on. */
   isCommonError?: boolean;
   onRefresh?: () => unknown;
   onLoading?: ((up: boolean) => unknown) | null;
   enablePullUp?: boolean;
   /** The footer in status 5 (no more data); absent: the standard one. */
   footer?: ReactNode;
+  /** Turns the pull-down off for a while (a list inside a page that itself scrolls). */
+  pullDownDisabled?: boolean;
+  /** Nested in a scrolling page: scrolling past the list's ends moves the page. */
+  nested?: boolean;
+  /** The height of every row, in pixels, when all rows have one; absent: rows are measured. */
+  itemHeight?: number;
 }
 
 /**
@@ -39,14 +45,20 @@ export function DataContainerView({
   onLoading,
   enablePullUp = false,
   footer,
+  pullDownDisabled = false,
+  nested = false,
+  itemHeight,
 }: DataContainerViewProps) {
   const tr = useTr();
 
-  // Every drawing with a flag set raises its message again, as the screens expect.
+  // Raised when a flag turns on: a screen that redraws while it holds the same error (a timer, a
+  // counter) must not bring the message back each time.
   useEffect(() => {
     if (isNetworkError) void Helper.showDialogDelayed(tr('error_network'));
+  }, [isNetworkError, tr]);
+  useEffect(() => {
     if (isCommonError) void Helper.showDialogDelayed(tr('error_unknown'));
-  });
+  }, [isCommonError, tr]);
 
   const showEmpty = emptyMessage != null && emptyMessage !== '';
   return (
@@ -59,8 +71,11 @@ export function DataContainerView({
         onLoadMore={onLoading}
         itemCount={itemCount}
         itemBuilder={itemBuilder}
+        itemHeight={itemHeight}
         noMoreDataWidget={footer}
         hidden={showEmpty}
+        pullDownDisabled={pullDownDisabled}
+        nested={nested}
       />
       <div className="data-container-empty" hidden={!showEmpty} data-testid="list-empty">
         {showEmpty ? emptyMessage : null}

@@ -133,7 +133,13 @@ export function GanttChartWidget({ root, months, onBarTap, onLabelTap }: GanttCh
   useLayoutEffect(() => {
     const host = hostRef.current;
     if (!host) return;
-    const measure = () => setSize({ width: host.clientWidth, height: host.clientHeight });
+    const measure = () => {
+      const width = host.clientWidth;
+      const height = host.clientHeight;
+      setSize((previous) =>
+        previous.width === width && previous.height === height ? previous : { width, height },
+      );
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(host);
@@ -173,7 +179,8 @@ export function GanttChartWidget({ root, months, onBarTap, onLabelTap }: GanttCh
       canvas.width = backingWidth;
       canvas.height = backingHeight;
     }
-    const ctx = canvas.getContext('2d');
+    // Opaque: the chart paints every pixel, and an opaque canvas is cheaper to clear and composite.
+    const ctx = canvas.getContext('2d', { alpha: false });
     if (!ctx) return;
     const sx = scroller.scrollLeft;
     const sy = scroller.scrollTop;

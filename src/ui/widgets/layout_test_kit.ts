@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 
 /**
  * jsdom measures nothing and has no ResizeObserver, which the virtual lists need: an observer that
- * never reports. A mock context (`VirtuosoMockContext`) then gives a list its viewport and rows.
+ * never reports. The lists then draw their first rows from estimated heights.
  */
 export function stubResizeObserver(): void {
   vi.stubGlobal(

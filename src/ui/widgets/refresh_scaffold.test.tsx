@@ -119,6 +119,17 @@ describe('RefreshScaffold list and footer', () => {
     await screen.findByText('第 1 艘船');
     expect(itemBuilder.mock.calls.length).toBeLessThan(100);
   });
+
+  it('lays rows of a given height out without measuring them, the whole list keeping its height', async () => {
+    mount({ itemCount: 5000, itemHeight: 131.5625 });
+    await screen.findByText('第 1 艘船');
+    const rows = [...document.querySelectorAll<HTMLElement>('.virtual-list-row')];
+    expect(rows.length).toBeLessThan(20);
+    expect(new Set(rows.map((row) => row.style.height))).toEqual(new Set(['131.5625px']));
+    const host = document.querySelector<HTMLElement>('.virtual-list')!;
+    const padding = parseFloat(host.style.paddingTop || '0') + parseFloat(host.style.paddingBottom || '0');
+    expect(padding + rows.length * 131.5625).toBeCloseTo(5000 * 131.5625);
+  });
 });
 
 describe('RefreshScaffold back-to-top button', () => {

@@ -34,10 +34,16 @@ export interface RefreshScaffoldProps {
   itemCount: number;
   /** Builds row `index`; called as rows come into view. */
   itemBuilder: (index: number) => ReactNode;
+  /** The height of every row, in pixels, when all rows have one; absent: rows are measured. */
+  itemHeight?: number;
   /** Footer in status 5; absent: the standard "no_more_data" footer. */
   noMoreDataWidget?: ReactNode;
   /** Hidden lists stay in the page (scroll position and rows) but take no input. */
   hidden?: boolean;
+  /** Turns the pull-down off while set. */
+  pullDownDisabled?: boolean;
+  /** Nested in a scrolling page: scrolling past the list's ends moves the page. */
+  nested?: boolean;
 }
 
 function useFooterStatus(controller: RefreshController): number {
@@ -128,8 +134,11 @@ export function RefreshScaffold({
   onLoadMore,
   itemCount,
   itemBuilder,
+  itemHeight,
   noMoreDataWidget,
   hidden = false,
+  pullDownDisabled = false,
+  nested = false,
 }: RefreshScaffoldProps) {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const infiniteRef = useRef<HTMLIonInfiniteScrollElement>(null);
@@ -138,6 +147,7 @@ export function RefreshScaffold({
   const offsetRef = useRef(0);
   const aboveRef = useRef(false);
   const [, setAbove] = useState(false);
+  const [atTop, setAtTop] = useState(true);
   const status = useFooterStatus(controller);
   const scrollController = useSyncExternalStore(
     controller.subscribe,
@@ -171,6 +181,7 @@ export function RefreshScaffold({
 
   const onScroll = (event: ScrollCustomEvent) => {
     offsetRef.current = event.detail.scrollTop;
+    if (nested && event.detail.scrollTop <= 0 !== atTop) setAtTop(event.detail.scrollTop <= 0);
     const whole = Math.trunc(event.detail.scrollTop);
     if (whole < BACK_TO_TOP_OFFSET && aboveRef.current) {
       aboveRef.current = false;
@@ -196,22 +207,29 @@ export function RefreshScaffold({
     onLoadMore?.(false);
   };
 
+  // Handing the scroll on to the page would take the pull-down's gesture: only when it cannot start.
+  const chained = nested && (pullDownDisabled || isLoading || !atTop);
   const canLoadMore = enablePullUp && onLoadMore != null && status !== RefreshStatus.noMore;
   const showBackToTop = scrollController != null && offsetRef.current >= BACK_TO_TOP_OFFSET;
 
   return (
     <IonContent
       ref={contentRef}
-      className={`refresh-scaffold${hidden ? ' refresh-scaffold--hidden' : ''}`}
+      className={`refresh-scaffold${hidden ? ' refresh-scaffold--hidden' : ''}${chained ? ' refresh-scaffold--nested' : ''}`}
       scrollEvents
       onIonScroll={onScroll}
       aria-hidden={hidden || undefined}
       inert={hidden || undefined}
     >
-      <IonRefresher slot="fixed" onIonRefresh={onPullDown} disabled={isLoading}>
+      <IonRefresher slot="fixed" onIonRefresh={onPullDown} disabled={isLoading || pullDownDisabled}>
         <IonRefresherContent />
       </IonRefresher>
-      <VirtualList itemCount={itemCount} itemBuilder={itemBuilder} scrollParent={scrollElement} />
+      <VirtualList
+        itemCount={itemCount}
+        itemBuilder={itemBuilder}
+        scrollParent={scrollElement}
+        itemHeight={itemHeight}
+      />
       {enablePullUp && (
         <>
           <IonInfiniteScroll
