@@ -270,7 +270,7 @@ describe('grant', () => {
     bloc.toggleAuth(2);
     const grant = bloc.saveAuth('U2', null);
     const count = sent.length;
-    sent.at(-1)!.fail(new HttpError(HttpErrorKind.connectionError, { message: 'offline' }));
+    sent.at(-1)!.fail(new HttpError(HttpErrorKind.other, { message: 'offline' }));
     await expect(grant).rejects.toBeInstanceOf(HttpError);
     expect(pendingOf(bloc)).toEqual([['--2', true]]);
     expect(sent).toHaveLength(count);
