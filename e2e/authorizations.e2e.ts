@@ -123,6 +123,22 @@ describe('rights of a colleague', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a tree tab opened after a search loads once, with that search', async () => {
+    const { rights, current, tree, errors } = await openRights('en-US');
+    await rights.locator('[data-auth-search]').click();
+    await rights.locator('[data-testid="contract-search"] input').pressSequentially('3204');
+    await expect
+      .poll(async () => (await requests()).filter((r) => r.path.startsWith('/api/project/authorize/')).length)
+      .toBe(5);
+    expect(await current.locator('.list-stream-footer').textContent()).toBe(t('not_found', 'en-US'));
+    await rights.locator('[data-tabs="auth"] [data-tab-index="1"]').click();
+    await entry(tree, 3204).waitFor();
+    expect(await shown(tree)).toEqual([3204]);
+    const trees = (await requests()).filter((r) => r.path === '/api/contract/mine');
+    expect(trees.map((r) => r.query.query)).toEqual(['3204']);
+    expect(errors).toEqual([]);
+  });
+
   it('looks right in both languages', async () => {
     await inParallel(['zh-CN', 'en-US'] as const, async (locale) => {
       const { page, rights, tree, errors } = await openRights(locale);

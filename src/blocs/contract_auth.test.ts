@@ -348,19 +348,7 @@ describe('revoke', () => {
         ],
       ],
     ],
-    [
-      'a contract without ship groups',
-      [2],
-      [{ ContractID: '2' }],
-      [1],
-      [
-        true,
-        [
-          ['A', true, [true, true]],
-          ['B', true, []],
-        ],
-      ],
-    ],
+    ['a contract without ship groups', [2], [{ ContractID: '2' }], [1], [false, []]],
   ] as const)('%s', async (_name, args, rows, left, treeMarks) => {
     const sent = capture();
     const bloc = await held(sent);
