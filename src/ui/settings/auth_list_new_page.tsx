@@ -66,6 +66,17 @@ export function AuthListNewPage({ userId, psnCode }: AuthListNewPageProps) {
         </IonToolbar>
       </IonHeader>
       <div className="auth-page__body">
+        {/* Above the tab bar, not over it: both tabs stay reachable while searching. */}
+        {showSearch ? (
+          <div className="auth-page__search-bar">
+            <AuthSearchField
+              value={text}
+              hint={tr('search_contract_hint')}
+              onChange={(next) => void post(next)}
+              testId="contract-search"
+            />
+          </div>
+        ) : null}
         <SwipeTabs
           name="auth"
           labels={[tr('current_auth'), tr('authorizing_list')]}
@@ -77,16 +88,6 @@ export function AuthListNewPage({ userId, psnCode }: AuthListNewPageProps) {
             </BlocProvider>
           )}
         />
-        {showSearch ? (
-          <div className="auth-page__overlay-search">
-            <AuthSearchField
-              value={text}
-              hint={tr('search_contract_hint')}
-              onChange={(next) => void post(next)}
-              testId="contract-search"
-            />
-          </div>
-        ) : null}
       </div>
     </IonPage>
   );
