@@ -5,13 +5,13 @@ import { routes } from './routes';
 import { e2eOptions } from './utils/config';
 import { KitOverlayHost } from './ui/widgets/kit_overlay_host';
 import { bindKit } from './ui/widgets/kit_bindings';
-import { pdfViewPage } from './ui/common/pdf_view_route';
+import { pdfViewScreen } from './ui/common/pdf_view_route';
 import { prefetchScreens } from './utils/lazy_screen';
 import { AppNavigatorHost, navigator } from './utils/navigator';
 
 // Before any Ionic element is made; this module is the first to bring Ionic in.
 setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: e2eOptions().animated ?? true });
-bindKit({ pdfViewPage: (args) => pdfViewPage(args) });
+bindKit({ pdfViewPage: pdfViewScreen });
 
 // The component gallery exists only in the browser-test build; production builds drop it.
 const Gallery =

@@ -37,6 +37,7 @@ import { Translations, useTr } from '../../resources/translations';
 import { DispatchCenter } from '../../utils/dispatch_center';
 import { Helper, WX_SHARE_FILE_LIMIT } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
+import { signatureScreen } from './pdf_view_route';
 import { DialogUtils, useDialogClose } from '../widgets/dialog_utils';
 import type { PdfViewArgs } from '../widgets/kit_bindings';
 import { NavBackButton } from './nav_back_button';
@@ -288,10 +289,7 @@ export function PDFViewPage(props: PdfViewArgs) {
     signing.add(key);
     setSignBusy(true);
     try {
-      const { SignaturePage } = await import('../todo/signature_page');
-      const png = await navigator.push<Uint8Array>(() => <SignaturePage reportName={title} />, {
-        key: 'sign',
-      });
+      const png = await navigator.pushScreen<Uint8Array, string>(signatureScreen, title, { key: 'sign' });
       if (!png) return;
       const folder = await appBloc.createAttachTempDirectory();
       const path = `${folder}/${uuidv1()}.png`;

@@ -1,21 +1,23 @@
-import { lazy, Suspense } from 'react';
 import { BlocProvider } from '../../blocs/bloc_provider';
 import { ReportBloc } from '../../blocs/report_bloc';
+import { lazyScreen } from '../../utils/lazy_screen';
 import type { PdfViewArgs } from '../widgets/kit_bindings';
 
-// The viewer and its renderer load on first use.
-const LazyPDFViewPage = lazy(() => import('./pdf_view_page').then((m) => ({ default: m.PDFViewPage })));
-
 /**
- * The viewer as it is pushed: under a provider of `bloc` (the opener's, not owned) or of a new
- * `ReportBloc` that the provider owns and disposes with the viewer.
+ * The viewer and its renderer, its own chunk: under a provider of `bloc` (the opener's, not owned)
+ * or of a new `ReportBloc` that the provider owns and disposes with the viewer.
  */
-export function pdfViewPage(args: PdfViewArgs, bloc?: ReportBloc) {
-  return (
+export const pdfViewScreen = lazyScreen(
+  () => import('./pdf_view_page'),
+  (m, { bloc, ...args }: PdfViewArgs & { bloc?: ReportBloc }) => (
     <BlocProvider bloc={bloc ?? new ReportBloc()} userDispose={!bloc}>
-      <Suspense fallback={null}>
-        <LazyPDFViewPage {...args} />
-      </Suspense>
+      <m.PDFViewPage {...args} />
     </BlocProvider>
-  );
-}
+  ),
+);
+
+/** The signing pad, opened from the viewer with the report's name. */
+export const signatureScreen = lazyScreen(
+  () => import('../todo/signature_page'),
+  (m, reportName: string) => <m.SignaturePage reportName={reportName} />,
+);

@@ -5,6 +5,7 @@ import type { UserProfile } from '../../models/app_models';
 import { lazyScreen } from '../../utils/lazy_screen';
 import { navigator } from '../../utils/navigator';
 import { PlaceholderPage } from '../common/placeholder_page';
+import { openOwnProjectInfoPage } from '../project/project_navigation';
 import { profileScreen } from '../settings/screens';
 
 const fullImageScreen = lazyScreen(
@@ -29,8 +30,8 @@ export function openFullImage(imgPath: string, mainId: string): Promise<unknown>
 }
 
 /** The task detail screen; resolves its result (1: the user stopped following the task). */
-export function openTaskDetail(_projectCode: string, _title: string): Promise<unknown> {
-  return navigator.push(() => <PlaceholderPage name="ProjectInfoPage" />, { key: 'home-task' });
+export function openTaskDetail(projectCode: string, title: string): Promise<unknown> {
+  return openOwnProjectInfoPage(projectCode, title);
 }
 
 /** The task's comments; resolves when the screen has closed. */

@@ -22,10 +22,9 @@ import { TextStyles } from '../../resources/styles';
 import { useTr } from '../../resources/translations';
 import { Constant } from '../../utils/date_format';
 import { DispatchCenter } from '../../utils/dispatch_center';
-import { navigator } from '../../utils/navigator';
 import { listen, useStream } from '../../utils/stream';
 import { NavBackButton } from '../common/nav_back_button';
-import { PlaceholderPage } from '../common/placeholder_page';
+import { openOwnProjectInfoPage } from '../project/project_navigation';
 import { DataContainerView } from '../widgets/data_container_view';
 import { DialogUtils } from '../widgets/dialog_utils';
 import { LabelText } from '../widgets/label_text';
@@ -36,8 +35,11 @@ import '../common/centred_title.css';
 import './message_page.css';
 
 /** The task page on its schedule tab. */
+/** The message's task at its schedule tab, over a bloc of its own. */
+const SCHEDULE_TAB = 1;
+
 function openProjectInfo(row: ProjectSimple): Promise<unknown> {
-  return navigator.push(() => <PlaceholderPage name="ProjectInfoPage" />, { key: `task:${row.ProjectCode}` });
+  return openOwnProjectInfoPage(row.ProjectCode ?? '', row.ShipyardName ?? '', SCHEDULE_TAB);
 }
 
 function confirm(desc: string, tr: (key: string) => string): Promise<boolean> {

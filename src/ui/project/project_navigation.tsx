@@ -76,6 +76,23 @@ export function openProjectInfoPage(
   );
 }
 
+/**
+ * A task's detail screen over a bloc of its own, released when the screen closes: for openers that
+ * do not share the project tab's bloc (the home feed, the message list).
+ */
+export async function openOwnProjectInfoPage(
+  projectCode: string,
+  title: string,
+  initialTab = 0,
+): Promise<number | undefined | 'ignored'> {
+  const bloc = new ProjectBloc();
+  try {
+    return await openProjectInfoPage(bloc, projectCode, title, initialTab);
+  } finally {
+    bloc.dispose();
+  }
+}
+
 /** The search of one status category, with a bloc of its own that closes with the screen. */
 export function openProjectSearchPage(category: string, showState: boolean): Promise<unknown> {
   const key = 'ProjectSearchPage';

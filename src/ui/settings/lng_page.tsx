@@ -4,17 +4,8 @@ import { R } from '../../r';
 import { useTr } from '../../resources/translations';
 import { navigator } from '../../utils/navigator';
 import { NavBackButton } from '../common/nav_back_button';
+import { LANGUAGES } from './languages';
 import './setting_page.css';
-
-/** The two languages; their names are the same in every language. */
-export const LANGUAGES: readonly { tag: string; name: string }[] = [
-  { tag: 'zh-CN', name: '简体中文' },
-  { tag: 'en-US', name: 'English' },
-];
-
-export function languageName(tag: string | null | undefined): string {
-  return LANGUAGES.find((language) => language.tag === tag)?.name ?? '';
-}
 
 /** Picks the language: closes with the tapped row's tag, or without one on back. */
 export function LngPage({ tag }: { tag: string }) {

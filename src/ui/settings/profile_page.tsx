@@ -19,8 +19,7 @@ import { IonDatetime } from '../widgets/ionic/ion_datetime';
 import { arrowBack, checkmark, checkmarkCircle, chevronForward, search } from 'ionicons/icons';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApplicationBloc } from '../../blocs/application_bloc';
-import { BlocProvider, useBloc } from '../../blocs/bloc_provider';
-import { OrgBloc } from '../../blocs/org_bloc';
+import { useBloc } from '../../blocs/bloc_provider';
 import { UserBloc } from '../../blocs/user_bloc';
 import { PageName } from '../../common/common';
 import { SpHelper } from '../../common/sp_helper';
@@ -36,11 +35,10 @@ import { DateFormatter } from '../../utils/date_format';
 import { Helper } from '../../utils/helper';
 import { navigator, usePageVisible } from '../../utils/navigator';
 import { listen } from '../../utils/stream';
-import { selectMyDepartScreen } from './org_screens';
-import { SelectDepartPage } from '../sys/select_depart_page';
+import { selectDepartScreen, selectMyDepartScreen } from './org_screens';
 import { ContentPieceWidget } from '../widgets/content_piece_widget';
 import { DialogUtils, kAlertStyle } from '../widgets/dialog_utils';
-import { UpdatePhonePage } from './update_phone_page';
+import { updatePhoneScreen } from './screens';
 import './profile_page.css';
 
 export const SEX_MALE = '男';
@@ -249,12 +247,9 @@ export function ProfilePage({ profile }: { profile: UserProfile }) {
   });
 
   const changePhone = async () => {
-    const phone = await navigator.push<string>(
-      () => (
-        <BlocProvider bloc={userBloc} userDispose={false}>
-          <UpdatePhonePage phone={profile.Phone ?? ''} />
-        </BlocProvider>
-      ),
+    const phone = await navigator.pushScreen<string, { bloc: UserBloc; phone: string }>(
+      updatePhoneScreen,
+      { bloc: userBloc, phone: profile.Phone ?? '' },
       { key: 'profile-phone' },
     );
     if (typeof phone !== 'string') return;
@@ -292,14 +287,9 @@ export function ProfilePage({ profile }: { profile: UserProfile }) {
       return;
     }
     const orgId = currentOrgId();
-    const department = await navigator.push<string>(
-      () => (
-        <BlocProvider bloc={new OrgBloc()} userDispose>
-          <SelectDepartPage orgId={orgId ?? 0} />
-        </BlocProvider>
-      ),
-      { key: `profile-departs-${orgId}` },
-    );
+    const department = await navigator.pushScreen<string, number>(selectDepartScreen, orgId ?? 0, {
+      key: `profile-departs-${orgId}`,
+    });
     if (typeof department !== 'string') return;
     setField('department', department);
     changed.current = true;

@@ -30,6 +30,20 @@ export const updatePasswordScreen = lazyScreen(
   ),
 );
 
+export const updatePhoneScreen = lazyScreen(
+  () => import('./update_phone_page'),
+  (m, { bloc, phone }: { bloc: UserBloc; phone: string }) => (
+    <BlocProvider bloc={bloc} userDispose={false}>
+      <m.UpdatePhonePage phone={phone} />
+    </BlocProvider>
+  ),
+);
+
+export const lngScreen = lazyScreen(
+  () => import('./lng_page'),
+  (m, tag: string) => <m.LngPage tag={tag} />,
+);
+
 /** One user's rights, over a contract bloc of its own that closes with the screen. */
 export const authListNewScreen = lazyScreen(
   () => import('./auth_list_new_page'),

@@ -8,7 +8,8 @@ import { AppSettings } from '../../models/app_models';
 import { useTr } from '../../resources/translations';
 import { navigator } from '../../utils/navigator';
 import { NavBackButton } from '../common/nav_back_button';
-import { LngPage, languageName } from './lng_page';
+import { languageName } from './languages';
+import { lngScreen } from './screens';
 import './setting_page.css';
 
 /**
@@ -23,7 +24,7 @@ export function SettingPage() {
   const redraw = () => setVersion((v) => v + 1);
 
   const pickLanguage = async () => {
-    const tag = await navigator.push<string>(() => <LngPage tag={record.localInfo ?? ''} />, {
+    const tag = await navigator.pushScreen<string, string>(lngScreen, record.localInfo ?? '', {
       key: 'lng-page',
     });
     if (tag === undefined) return;

@@ -135,7 +135,7 @@ describe('the outcome of a sign-in', () => {
     answerWith({ UserID: EMPTY_USER_ID, OrgCode: 0, UserName: 'o-union-1' });
     const { bloc } = mount();
     await act(() => bloc.wxLogin('code'));
-    expect(replace).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
     const page = replace.mock.calls[0][0]() as ReactElement<{
       bloc: unknown;
       userDispose: boolean;

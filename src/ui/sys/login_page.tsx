@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { BlocProvider, useBloc } from '../../blocs/bloc_provider';
+import { useBloc } from '../../blocs/bloc_provider';
 import { PHONE_KEY, UserBloc } from '../../blocs/user_bloc';
 import { EMPTY_USER_ID } from '../../common/common';
 import { SpHelper } from '../../common/sp_helper';
@@ -15,9 +15,8 @@ import { navigator } from '../../utils/navigator';
 import { listen } from '../../utils/stream';
 import { LoadingScafflod } from '../widgets/loading_scafflod';
 import { AboutSettings } from '../common/about_settings';
-import { BindWxPage } from './bind_wx_page';
 import { installE2eWechat } from './e2e_wechat';
-import { ResetPasswordPage } from './reset_password_page';
+import { bindWxScreen, resetPasswordScreen } from './screens';
 import { FieldLabel, PasswordField, PhoneField, SubmitButton, type FieldHandle } from '../common/sys_form';
 import { ValidateCodeWidget, type ValidateCodeWidgetState } from '../common/validate_code_widget';
 import './login_page.css';
@@ -87,11 +86,7 @@ export function LoginPage() {
       } else {
         const unionid = profile.UserName ?? '';
         open.current = false;
-        void navigator.pushReplacement(() => (
-          <BlocProvider bloc={new UserBloc()} userDispose>
-            <BindWxPage unionid={unionid} />
-          </BlocProvider>
-        ));
+        void navigator.pushReplacementScreen(bindWxScreen, unionid);
       }
     };
 
@@ -140,14 +135,7 @@ export function LoginPage() {
   const forgotPassword = async () => {
     let number = phone;
     if (!number) number = (await SpHelper.getStringValue(PHONE_KEY).catch(() => null)) ?? '';
-    void navigator.push(
-      () => (
-        <BlocProvider bloc={new UserBloc()} userDispose>
-          <ResetPasswordPage phone={number} title="" phoneReadOnly={false} />
-        </BlocProvider>
-      ),
-      { key: 'login-reset-password' },
-    );
+    void navigator.pushScreen(resetPasswordScreen, number, { key: 'login-reset-password' });
   };
 
   const wxLogin = async () => {

@@ -88,11 +88,17 @@ afterEach(async () => {
   restorePlatform();
 });
 
-const tap = (testId: string) =>
-  act(async () => {
+/** A tap; with an answer queued, also waits until the picker (fetched on demand) has given it. */
+const tap = async (testId: string) => {
+  const queued = picked.length;
+  await act(async () => {
     fireEvent.click(byTestId(testId));
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
+  if (queued === 0) return;
+  await vi.waitFor(() => expect(picked.length).toBeLessThan(queued));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+};
 
 function mount(bloc = new UserBloc()) {
   return renderWithBloc(<RegisterPage />, bloc);

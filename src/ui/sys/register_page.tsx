@@ -20,8 +20,7 @@ import {
   cafeOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { BlocProvider, useBloc } from '../../blocs/bloc_provider';
-import { OrgBloc } from '../../blocs/org_bloc';
+import { useBloc } from '../../blocs/bloc_provider';
 import { PHONE_KEY, UserBloc } from '../../blocs/user_bloc';
 import { SpHelper } from '../../common/sp_helper';
 import type { UserProfile } from '../../models/app_models';
@@ -53,9 +52,7 @@ import {
   showsIntroducer,
   type RegisterForm,
 } from './register_rules';
-import { SelectCompanyPage } from './select_company_page';
-import { SelectDepartPage } from './select_depart_page';
-import { SelectIntroduerPage } from './select_introduer_page';
+import { selectCompanyScreen, selectDepartScreen, selectIntroducerScreen } from './screens';
 import { FormField, PhoneField, type FieldHandle } from '../common/sys_form';
 import './register_page.css';
 import { RouteNames } from '../../common/route_names';
@@ -159,11 +156,10 @@ export function RegisterPage() {
   const pickOrg = () =>
     pick(
       () =>
-        navigator.push<OrgSimple>(() => (
-          <BlocProvider bloc={new OrgBloc()} userDispose>
-            <SelectCompanyPage include mine={false} />
-          </BlocProvider>
-        )),
+        navigator.pushScreen<OrgSimple, { include: boolean; mine: boolean }>(selectCompanyScreen, {
+          include: true,
+          mine: false,
+        }),
       (next) => {
         // Department and introducer belong to the organisation: the server refuses another's.
         if (!org || org.ID !== next.ID || org.Code !== next.Code) {
@@ -177,15 +173,7 @@ export function RegisterPage() {
   const pickDepartment = () => {
     if (!org) return alert('set_org_hint');
     const orgId = org.ID ?? 0;
-    void pick(
-      () =>
-        navigator.push<string>(() => (
-          <BlocProvider bloc={new OrgBloc()} userDispose>
-            <SelectDepartPage orgId={orgId} />
-          </BlocProvider>
-        )),
-      setDepartment,
-    );
+    void pick(() => navigator.pushScreen<string, number>(selectDepartScreen, orgId), setDepartment);
   };
 
   const pickIntroducer = () => {
@@ -194,11 +182,14 @@ export function RegisterPage() {
     const role = org.Role ?? 0;
     void pick(
       () =>
-        navigator.push<UserProfile>(() => (
-          <BlocProvider bloc={bloc} userDispose={false}>
-            <SelectIntroduerPage orgId={orgId} role={role} />
-          </BlocProvider>
-        )),
+        navigator.pushScreen<UserProfile, { bloc: UserBloc; orgId: number; role: number }>(
+          selectIntroducerScreen,
+          {
+            bloc,
+            orgId,
+            role,
+          },
+        ),
       setIntroducer,
     );
   };

@@ -2,7 +2,7 @@ import { IonButton, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@i
 import { IonSearchbar } from '../widgets/ionic/ion_searchbar';
 import { add, chevronDown } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { BlocProvider, useBloc } from '../../blocs/bloc_provider';
+import { useBloc } from '../../blocs/bloc_provider';
 import { OrgBloc } from '../../blocs/org_bloc';
 import { OrgSimple } from '../../models/org_models';
 import { useTr } from '../../resources/translations';
@@ -13,7 +13,7 @@ import { listen, useStream } from '../../utils/stream';
 import { NavBackButton } from '../common/nav_back_button';
 import { DataContainerView } from '../widgets/data_container_view';
 import { RefreshController, RefreshStatus } from '../widgets/refresh_controller';
-import { AddOrgPage } from './add_shipowner_org';
+import { addOrgScreen } from './screens';
 import './select_company_page.css';
 
 export const MAX_SEARCH_LENGTH = 30;
@@ -90,14 +90,7 @@ export function SelectCompanyPage({ include, mine }: SelectCompanyPageProps) {
   };
 
   const addOrg = async () => {
-    const added = await navigator.push<boolean>(
-      () => (
-        <BlocProvider bloc={bloc} userDispose={false}>
-          <AddOrgPage />
-        </BlocProvider>
-      ),
-      { key: 'add-org' },
-    );
+    const added = await navigator.pushScreen<boolean, OrgBloc>(addOrgScreen, bloc, { key: 'add-org' });
     if (added !== true) return;
     setTyc(false);
     quietly(bloc.listOrg(current.current.text, true, include, false, mine));

@@ -10,7 +10,6 @@ import {
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { ApplicationBloc } from '../../blocs/application_bloc';
-import { BlocProvider } from '../../blocs/bloc_provider';
 import type { ReportBloc } from '../../blocs/report_bloc';
 import { UserBloc } from '../../blocs/user_bloc';
 import type { UserProfile } from '../../models/app_models';
@@ -19,6 +18,7 @@ import { TextStyles } from '../../resources/styles';
 import { useTr } from '../../resources/translations';
 import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
+import { selectIntroducerScreen } from '../sys/screens';
 import { LabelText } from '../widgets/label_text';
 import { valueStyle } from './todo_row';
 import { CATEGORY_CONFIRM_LEAVE, CATEGORY_CONFIRM_USER, CATEGORY_REFERRER_REJECTED } from './todo_rules';
@@ -110,15 +110,10 @@ export async function decide(notice: NotifyModel, value: number, bloc: ReportBlo
           await userBloc.deleteOrg(membership);
           return true;
         }
-        const { SelectIntroduerPage } = await import('../sys/select_introduer_page');
-        const person = await navigator.push<UserProfile>(
-          () => (
-            <BlocProvider bloc={userBloc} userDispose={false}>
-              <SelectIntroduerPage orgId={orgId as number} role={1} />
-            </BlocProvider>
-          ),
-          { key: 'introducer' },
-        );
+        const person = await navigator.pushScreen<
+          UserProfile,
+          { bloc: UserBloc; orgId: number; role: number }
+        >(selectIntroducerScreen, { bloc: userBloc, orgId: orgId as number, role: 1 }, { key: 'introducer' });
         if (!person?.UserID) return false;
         await userBloc.updateIntroducer(membership, person.UserID);
         return true;

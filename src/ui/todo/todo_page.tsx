@@ -24,7 +24,7 @@ import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
 import { listen, useStream } from '../../utils/stream';
 import { announcedLength, checkPdf } from '../common/pdf_files';
-import { pdfViewPage } from '../common/pdf_view_route';
+import { pdfViewScreen } from '../common/pdf_view_route';
 import { DataContainerView } from '../widgets/data_container_view';
 import { DialogUtils } from '../widgets/dialog_utils';
 import { RefreshController, RefreshStatus } from '../widgets/refresh_controller';
@@ -136,7 +136,7 @@ export function TodoPage() {
       localPath,
       subtitle: notice.NoticeTitle ?? undefined,
     };
-    void navigator.push(() => pdfViewPage(args, bloc), { key: `report:${key}` });
+    void navigator.pushScreen(pdfViewScreen, { ...args, bloc }, { key: `report:${key}` });
   };
 
   const deleteDone = async (notice: NotifyModel) => {

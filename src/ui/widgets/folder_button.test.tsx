@@ -5,7 +5,7 @@ import { R } from '../../r';
 import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
 import { FolderButton, type FolderButtonProps } from './folder_button';
-import { bindKit, type PdfViewArgs } from './kit_bindings';
+import { bindKit, localScreen, type PdfViewArgs } from './kit_bindings';
 
 describe('FolderButton', () => {
   let showAlert: MockInstance<typeof Helper.showAlert>;
@@ -17,7 +17,7 @@ describe('FolderButton', () => {
     showAlert = vi.spyOn(Helper, 'showAlert').mockResolvedValue();
     push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
     pdfViewPage = vi.fn(() => <div />);
-    restore = bindKit({ pdfViewPage });
+    restore = bindKit({ pdfViewPage: localScreen((args: PdfViewArgs) => pdfViewPage(args)) });
   });
   afterEach(() => restore());
 
@@ -55,12 +55,13 @@ describe('FolderButton', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
-  it("an enabled document opens the viewer with the button's arguments, a new page per tap", () => {
+  it("an enabled document opens the viewer with the button's arguments, a new page per tap", async () => {
     const changeState = vi.fn();
     render(<FolderButton {...base} enable changeState={changeState} />);
     fireEvent.click(screen.getByText('Service report'));
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     fireEvent.click(screen.getByText('Service report'));
-    expect(push).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(2));
     push.mock.calls.forEach(([builder]) => builder());
     expect(pdfViewPage).toHaveBeenCalledTimes(2);
     const args = pdfViewPage.mock.calls[0][0];
@@ -78,8 +79,9 @@ describe('FolderButton', () => {
     expect(changeState).toHaveBeenCalledWith(3);
   });
 
-  it("drops the viewer's state change silently when the caller gave no changeState", () => {
+  it("drops the viewer's state change silently when the caller gave no changeState", async () => {
     tap({ enable: true });
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     push.mock.calls[0][0]();
     expect(() => pdfViewPage.mock.calls[0][0].changeState!(3)).not.toThrow();
   });

@@ -70,7 +70,7 @@ export function FolderButton(props: FolderButtonProps) {
       changeState: (state: number) => changeState?.(state),
       subtitle: props.shipNumber,
     };
-    void navigator.push(() => kitBindings.pdfViewPage(args));
+    void navigator.pushScreen(kitBindings.pdfViewPage, args);
   };
 
   return (

@@ -3,6 +3,7 @@ import type { ApplicationBloc } from '../../blocs/application_bloc';
 import type { ProjectImage } from '../../models/project_models';
 import { BlocProvider } from '../../blocs/bloc_provider';
 import { UserBloc } from '../../blocs/user_bloc';
+import { lazyScreen, type LazyScreen } from '../../utils/lazy_screen';
 import { PlaceholderPage } from '../common/placeholder_page';
 
 /** What the job-credentials screen of one person is opened with. */
@@ -27,28 +28,41 @@ export interface PdfViewArgs {
   subtitle?: string;
 }
 
+/** What the picture list is opened with; its save entry uses `applicationBloc`. */
+export interface ImageListArgs {
+  images: ProjectImage[];
+  applicationBloc: ApplicationBloc;
+}
+
 /**
- * The screens and global state that the kit's views open or read but that live in later work.
- * Each builder gives the whole page as it is pushed, its providers included; the kit calls it
- * once per push. `bindKit` puts the real ones in at start-up.
+ * The screens that the kit's views open but that live in later work, each its own chunk. Each
+ * gives the whole page as it is pushed, its providers included. `bindKit` puts the real ones in
+ * at start-up.
  */
 export interface KitBindings {
   /** `OperationPermitPage` under a provider that owns a new `UserBloc`. */
-  operationPermitPage: (args: OperationPermitArgs) => ReactElement;
+  operationPermitPage: LazyScreen<OperationPermitArgs>;
   /** `PDFViewPage` under a provider that owns a new `ReportBloc`. */
-  pdfViewPage: (args: PdfViewArgs) => ReactElement;
-  /** `ImageListPage` showing `images`; its save entry uses `applicationBloc`. */
-  imageListPage: (images: ProjectImage[], applicationBloc: ApplicationBloc) => ReactElement;
+  pdfViewPage: LazyScreen<PdfViewArgs>;
+  imageListPage: LazyScreen<ImageListArgs>;
+}
+
+/** A screen already at hand, for stand-ins that need no chunk of their own. */
+export function localScreen<A>(build: (args: A) => ReactElement): LazyScreen<A> {
+  return lazyScreen(
+    () => Promise.resolve(build),
+    (b, args: A) => b(args),
+  );
 }
 
 const placeholders: KitBindings = {
-  operationPermitPage: () => (
+  operationPermitPage: localScreen(() => (
     <BlocProvider bloc={new UserBloc()} userDispose>
       <PlaceholderPage name="OperationPermitPage" />
     </BlocProvider>
-  ),
-  pdfViewPage: () => <PlaceholderPage name="PDFViewPage" />,
-  imageListPage: () => <PlaceholderPage name="ImageListPage" />,
+  )),
+  pdfViewPage: localScreen(() => <PlaceholderPage name="PDFViewPage" />),
+  imageListPage: localScreen(() => <PlaceholderPage name="ImageListPage" />),
 };
 
 export const kitBindings: KitBindings = { ...placeholders };

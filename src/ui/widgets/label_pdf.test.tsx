@@ -6,14 +6,14 @@ import { BlocProvider } from '../../blocs/bloc_provider';
 import { Translations } from '../../resources/translations';
 import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
-import { bindKit, type PdfViewArgs } from './kit_bindings';
+import { bindKit, localScreen, type PdfViewArgs } from './kit_bindings';
 import { LabelImage, LabelPDF, type LabelPDFProps } from './label_pdf';
 
 beforeAll(async () => {
   await Helper.loadGlobal(() => readFile('public/assets/globalization.csv', 'utf8'));
 });
 
-function tapPdf(props: Partial<LabelPDFProps>) {
+async function tapPdf(props: Partial<LabelPDFProps>) {
   const alert = vi.spyOn(Helper, 'showAlert').mockResolvedValue();
   const push = vi.spyOn(navigator, 'push').mockImplementation(async (builder) => {
     builder();
@@ -21,13 +21,15 @@ function tapPdf(props: Partial<LabelPDFProps>) {
   });
   const opened: PdfViewArgs[] = [];
   const restore = bindKit({
-    pdfViewPage: (args) => {
+    pdfViewPage: localScreen((args: PdfViewArgs) => {
       opened.push(args);
       return <div />;
-    },
+    }),
   });
   const view = render(<LabelPDF label="COA" icon="images/la.png" type={6} projectCode="P-1" {...props} />);
   fireEvent.click(view.container.querySelector('.label-pdf')!);
+  // The viewer is fetched before it is pushed: give that its turn.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   restore();
   return { alerts: alert.mock.calls.map((c) => c[0]), pushes: push.mock.calls.length, opened };
 }
@@ -36,20 +38,20 @@ describe('a document row', () => {
   it.each([
     ['disabled, even without a document', { viewDisabled: true }, 'view_disable'],
     ['without a document', { url: '' }, 'no_exists'],
-  ])('%s only says so', (_case, props, key) => {
-    const { alerts, pushes } = tapPdf(props);
+  ])('%s only says so', async (_case, props, key) => {
+    const { alerts, pushes } = await tapPdf(props);
     expect(alerts).toEqual([Translations.text(key)]);
     expect(pushes).toBe(0);
   });
 
-  it('with its own tap runs only that', () => {
+  it('with its own tap runs only that', async () => {
     const onTap = vi.fn();
-    const { alerts, pushes } = tapPdf({ onTap, viewDisabled: true });
+    const { alerts, pushes } = await tapPdf({ onTap, viewDisabled: true });
     expect([onTap.mock.calls.length, alerts.length, pushes]).toEqual([1, 0, 0]);
   });
 
-  it('opens the viewer read-only with its fields', () => {
-    const { opened } = tapPdf({ url: 'project/P-1/coa', shipNumber: 'H2417', text: 'EPOCAST 36' });
+  it('opens the viewer read-only with its fields', async () => {
+    const { opened } = await tapPdf({ url: 'project/P-1/coa', shipNumber: 'H2417', text: 'EPOCAST 36' });
     expect(opened).toEqual([
       expect.objectContaining({
         title: 'COA',

@@ -74,7 +74,7 @@ export function LabelPDF(props: LabelPDFProps) {
       fileName: '',
       subtitle: props.shipNumber ?? undefined,
     };
-    void navigator.push(() => kitBindings.pdfViewPage(args), { key: `pdf:${props.url}` });
+    void navigator.pushScreen(kitBindings.pdfViewPage, args, { key: `pdf:${props.url}` });
   };
   return <LabelRow label={props.label} text={props.text} icon={props.icon} onTap={tap} />;
 }
@@ -101,7 +101,11 @@ export function LabelImage({ label, url, icon, page }: LabelImageProps) {
       return;
     }
     const images = [new ProjectImage({ ID: 0, ImgSrc: url, Category: label })];
-    void navigator.push(() => kitBindings.imageListPage(images, appBloc), { key: `image:${url}` });
+    void navigator.pushScreen(
+      kitBindings.imageListPage,
+      { images, applicationBloc: appBloc },
+      { key: `image:${url}` },
+    );
   };
   return <LabelRow label={label} icon={icon} onTap={tap} />;
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../models/app_models';
 import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
-import { bindKit } from './kit_bindings';
+import { bindKit, localScreen, type OperationPermitArgs } from './kit_bindings';
 import { LabelText, LabelTexts } from './label_text';
 
 describe('LabelText', () => {
@@ -108,11 +108,11 @@ describe('LabelTexts', () => {
 
   it('without callPhone opens the job credentials with name and phone, an absent name as empty', async () => {
     const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
-    const operationPermitPage = vi.fn(() => <div />);
-    const restore = bindKit({ operationPermitPage });
+    const operationPermitPage = vi.fn((_args: OperationPermitArgs) => <div />);
+    const restore = bindKit({ operationPermitPage: localScreen(operationPermitPage) });
     const { container } = render(<LabelTexts label="Constructors" values={people} hideImg />);
     fireEvent.click(container.querySelectorAll('.label-texts__cell')[3]);
-    expect(push).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     push.mock.calls[0][0]();
     expect(operationPermitPage).toHaveBeenCalledWith({ name: '', phone: '13800000004' });
     restore();

@@ -144,7 +144,7 @@ export function LabelTexts({
       return;
     }
     const args = { name: person.UserName ?? '', phone: person.Phone ?? '' };
-    void navigator.push(() => kitBindings.operationPermitPage(args));
+    void navigator.pushScreen(kitBindings.operationPermitPage, args);
   };
 
   return (
