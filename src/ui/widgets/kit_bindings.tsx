@@ -1,10 +1,9 @@
 import type { ReactElement } from 'react';
 import type { ApplicationBloc } from '../../blocs/application_bloc';
 import type { ProjectImage } from '../../models/project_models';
-import { BlocProvider } from '../../blocs/bloc_provider';
-import { UserBloc } from '../../blocs/user_bloc';
 import { lazyScreen, type LazyScreen } from '../../utils/lazy_screen';
-import { PlaceholderPage } from '../common/placeholder_page';
+import { pdfViewScreen } from '../common/pdf_view_route';
+import { imageListScreen, operationPermitScreen } from '../project/project_detail_navigation';
 
 /** What the job-credentials screen of one person is opened with. */
 export interface OperationPermitArgs {
@@ -35,9 +34,8 @@ export interface ImageListArgs {
 }
 
 /**
- * The screens that the kit's views open but that live in later work, each its own chunk. Each
- * gives the whole page as it is pushed, its providers included. `bindKit` puts the real ones in
- * at start-up.
+ * The screens that the kit's views open, each its own chunk. Each gives the whole page as it is
+ * pushed, its providers included; `bindKit` replaces them in tests.
  */
 export interface KitBindings {
   /** `OperationPermitPage` under a provider that owns a new `UserBloc`. */
@@ -55,17 +53,14 @@ export function localScreen<A>(build: (args: A) => ReactElement): LazyScreen<A> 
   );
 }
 
-const placeholders: KitBindings = {
-  operationPermitPage: localScreen(() => (
-    <BlocProvider bloc={new UserBloc()} userDispose>
-      <PlaceholderPage name="OperationPermitPage" />
-    </BlocProvider>
-  )),
-  pdfViewPage: localScreen(() => <PlaceholderPage name="PDFViewPage" />),
-  imageListPage: localScreen(() => <PlaceholderPage name="ImageListPage" />),
+// The real screens; tests put their own in with `bindKit`.
+const defaults: KitBindings = {
+  operationPermitPage: operationPermitScreen,
+  pdfViewPage: pdfViewScreen,
+  imageListPage: imageListScreen,
 };
 
-export const kitBindings: KitBindings = { ...placeholders };
+export const kitBindings: KitBindings = { ...defaults };
 
 /** Replaces some bindings; gives back a function that restores the previous ones (tests). */
 export function bindKit(bindings: Partial<KitBindings>): () => void {
