@@ -21,7 +21,12 @@ function cspPlugin(mode: string): Plugin {
         tag: 'meta',
         attrs: {
           'http-equiv': 'Content-Security-Policy',
-          content: contentSecurityPolicy({ server, devHost: env.VITE_DEV_HOST || undefined, devServer }),
+          content: contentSecurityPolicy({
+            server,
+            devHost: env.VITE_DEV_HOST || undefined,
+            devServer,
+            mapTileUrl: env.VITE_MAP_TILE_URL || undefined,
+          }),
         },
         injectTo: 'head-prepend',
       },

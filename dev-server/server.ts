@@ -12,6 +12,8 @@ import documentRoutes from './routes/documents';
 import coreControlRoutes from './routes/core_control';
 import orgRoutes from './routes/orgs';
 import projectRoutes from './routes/projects';
+import contractRoutes from './routes/contracts';
+import projectDetailRoutes from './routes/project_details';
 import invitationRoutes from './routes/invitations';
 import registerRoutes from './routes/register';
 import meAccountRoutes from './routes/me_account';
@@ -50,9 +52,12 @@ const AREAS = [
   signInRoutes,
   homeRoutes,
   projectRoutes,
+  projectDetailRoutes,
   todoReportRoutes,
   messageRoutes,
   appUpdateRoutes,
+  projectRoutes,
+  contractRoutes,
 ];
 
 /** The test switches, registered only with `testControl`. */

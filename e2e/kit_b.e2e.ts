@@ -158,7 +158,9 @@ describe('shared kit, part B, in the browser', () => {
         return [...document.querySelectorAll('.gallery-section__body *')]
           .filter((el) => {
             const r = el.getBoundingClientRect();
-            if (r.width === 0 || el.closest('.suspension-icon, ion-ripple-effect')) return false;
+            // The Gantt chart's sizer is wider on purpose: it spans the chart inside the chart's own scroller.
+            if (r.width === 0 || el.closest('.suspension-icon, ion-ripple-effect, .gantt-chart__scroll'))
+              return false;
             return r.right > width + 0.5 || r.left < -0.5;
           })
           .map((el) => `${el.tagName.toLowerCase()}.${el.className}`);

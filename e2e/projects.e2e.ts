@@ -103,14 +103,14 @@ describe('the project tab', () => {
     await search.locator('[data-project-code="P-2024-0412"]').click();
     const info = await onTop(page, 'ProjectInfoPage');
     await expect.poll(() => info.locator('ion-title').textContent()).toBe('H2417');
-    await expect.poll(() => info.locator('[data-placeholder="ProjectContentPage"]').isVisible()).toBe(true);
+    await expect.poll(() => info.locator('[data-tab="content"]').isVisible()).toBe(true);
     // The representative of a signed-in member floats over the tabs.
     expect(await info.locator('.suspension-icon').count()).toBe(1);
     await screenshot(page, 'projects-info-zh-CN');
     await info.locator('[data-tab-index="1"]').click();
-    await expect.poll(() => info.locator('[data-placeholder="ProjectSchedulePage"]').isVisible()).toBe(true);
+    await expect.poll(() => info.locator('[data-tab="schedule"]').isVisible()).toBe(true);
     await info.locator('[data-tab-index="2"]').click();
-    await expect.poll(() => info.locator('[data-placeholder="ProjectProcessPage"]').isVisible()).toBe(true);
+    await expect.poll(() => info.locator('[data-tab="process"]').isVisible()).toBe(true);
     await expect.poll(() => info.locator('[data-tab-index="2"]').getAttribute('aria-selected')).toBe('true');
 
     await info.getByRole('button', { name: 'back' }).click();

@@ -18,6 +18,7 @@ import { browserSuiteWallTime } from './bench_e2e';
 import { findChromium, quietChromiumArgs } from './chromium';
 import { decodeReport, measureDecode } from './bench_decode';
 import { listReport, measureList } from './bench_list';
+import { ganttReport, measureGantt } from './bench_gantt';
 
 const OUT_DIR = 'dist-e2e';
 const LOADS = 5;
@@ -132,6 +133,7 @@ try {
   });
   try {
     console.log(listReport(await measureList(listBrowser, `http://127.0.0.1:${port}/`)).join('\n'));
+    console.log(ganttReport(await measureGantt(listBrowser, `http://127.0.0.1:${port}/`)).join('\n'));
   } finally {
     await listBrowser.close();
   }

@@ -6,12 +6,17 @@ import { e2eOptions } from './utils/config';
 import { KitOverlayHost } from './ui/widgets/kit_overlay_host';
 import { bindKit } from './ui/widgets/kit_bindings';
 import { pdfViewScreen } from './ui/common/pdf_view_route';
+import { imageListScreen, operationPermitScreen } from './ui/project/project_detail_navigation';
 import { prefetchScreens } from './utils/lazy_screen';
 import { AppNavigatorHost, navigator } from './utils/navigator';
 
 // Before any Ionic element is made; this module is the first to bring Ionic in.
 setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: e2eOptions().animated ?? true });
-bindKit({ pdfViewPage: pdfViewScreen });
+bindKit({
+  pdfViewPage: pdfViewScreen,
+  operationPermitPage: operationPermitScreen,
+  imageListPage: imageListScreen,
+});
 
 // The component gallery exists only in the browser-test build; production builds drop it.
 const Gallery =

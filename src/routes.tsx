@@ -1,10 +1,9 @@
 import { BlocProvider } from './blocs/bloc_provider';
-import { ContractBloc } from './blocs/contract_bloc';
 import { MessageBloc } from './blocs/message_bloc';
 import { UserBloc } from './blocs/user_bloc';
 import { PageName } from './common/common';
 import { RouteNames, type RouteName } from './common/route_names';
-import { PlaceholderPage } from './ui/common/placeholder_page';
+import { contractIndexScreen } from './ui/contract/contract_screens';
 import { MainPage } from './ui/main_page';
 import { privatePolicyScreen } from './ui/sys/screens';
 import { lazyScreen } from './utils/lazy_screen';
@@ -41,9 +40,5 @@ export const routes = {
       </BlocProvider>
     ),
   ),
-  [RouteNames.allContract]: () => (
-    <BlocProvider bloc={new ContractBloc()} userDispose>
-      <PlaceholderPage name="ContractIndexPage" />
-    </BlocProvider>
-  ),
+  [RouteNames.allContract]: contractIndexScreen.with(0),
 } satisfies Record<RouteName, RouteScreen>;

@@ -67,7 +67,9 @@ describe('one task', () => {
   it('answers its records, an empty body for none, and 404 for an unknown task or record', async () => {
     expect(((await get('/api/project/P-2024-0412')).body as { ShipNumber: string }).ShipNumber).toBe('H2417');
     expect(((await get('/api/project/P-2024-0412/member')).body as unknown[]).length).toBe(3);
-    expect((await get('/api/project/P-2024-0412/cofferdam')).status).toBe(204);
+    expect(((await get('/api/project/P-2024-0412/cofferdam')).body as unknown[]).length).toBe(2);
+    // A task not started has no cofferdam pictures yet.
+    expect((await get('/api/project/P-2024-0500/cofferdam')).status).toBe(204);
     expect((await get('/api/project/P-2024-0412/secrets')).status).toBe(404);
     expect((await get('/api/project/P-0000/schedule')).status).toBe(404);
   });

@@ -1,10 +1,11 @@
 // Ship groups by status and their tasks, one task's records, and the stakeholders of a task, a ship
 // group or a contract.
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { publicRoute, requireUser } from '../api';
 import { toWire, userProfileJson, type WireRecord } from '../records';
 import { defineTable, usersTable, type Store } from '../store';
+import { cofferdams, commentsOf, contacts, photoUrl, processImages } from './project_details';
 
 /** A ship group as the server keeps it: its wire fields, its status category and its people. */
 export interface GroupRecord {
@@ -188,7 +189,8 @@ function locations(task: TaskRecord): WireRecord[] {
   }));
 }
 
-function comments(store: Store, task: TaskRecord): WireRecord[] {
+/** The comments a task starts with. */
+export function comments(store: Store, task: TaskRecord): WireRecord[] {
   const users = people(store, task.Members);
   return Array.from({ length: task.CommentCount }, (_, i) => {
     const author = users[i % users.length];
@@ -303,24 +305,24 @@ export default async function projectRoutes(app: FastifyInstance): Promise<void>
   });
 
   // The records of one task; an unknown task is 404.
-  const records: Record<string, (found: TaskRecord) => unknown> = {
+  const records: Record<string, (found: TaskRecord, request: FastifyRequest) => unknown> = {
     schedule,
-    process: (found) => ({
+    process: (found, request) => ({
       StartTime: found.RequiredStartDate,
       EndTime: found.FinishDate ?? null,
-      SpongeBarNumber: '20',
+      SpongeBarNumber: found.State > 0 ? '24' : null,
       BoltHoleRaceTubeSize: 'Φ42',
       BoltHoleRaceTubeSizeTwo: 'Φ36',
-      BoltHoleRaceTubeSizeThree: null,
+      BoltHoleRaceTubeSizeThree: found.State > 0 ? 'Φ30' : null,
       BoltHoleRaceTubeNum: 12,
-      BoltHoleRaceTubeNumTwo: 8,
-      BoltHoleRaceTubeNumThree: null,
+      BoltHoleRaceTubeNumTwo: 8.0,
+      BoltHoleRaceTubeNumThree: found.State > 0 ? 2.7 : null,
       IsUseReleaseAgent: true,
       IsUseAcetone: true,
       IsUseHighTemperatureGrease: false,
-      NameplatePhoto: null,
+      NameplatePhoto: found.State > 0 ? photoUrl(request, 'nameplate') : null,
     }),
-    contact: (found) => people(store, found.Members),
+    contact: (found) => contacts(store, found),
     attach: (found) => [
       {
         ID: 1,
@@ -335,8 +337,8 @@ export default async function projectRoutes(app: FastifyInstance): Promise<void>
         AttachPath: `report/file/MSDS-${found.ProjectCode}.pdf`,
       },
     ],
-    image: () => [],
-    cofferdam: () => [],
+    image: (found, request) => processImages(request, found),
+    cofferdam: (found, request) => cofferdams(request, found),
     member: (found) => people(store, found.Members),
   };
   app.get<{ Params: { code: string; record: string } }>(
@@ -346,7 +348,7 @@ export default async function projectRoutes(app: FastifyInstance): Promise<void>
       const found = task(request.params.code);
       const read = Object.hasOwn(records, request.params.record) ? records[request.params.record] : undefined;
       if (!found || !read) return notFound(reply, 'no such task or record');
-      const answer = read(found);
+      const answer = read(found, request);
       // An empty list is sent as no body, as the server does for a task without such records.
       return Array.isArray(answer) && answer.length === 0 ? reply.code(204).send() : answer;
     },
@@ -361,7 +363,7 @@ export default async function projectRoutes(app: FastifyInstance): Promise<void>
       const index = whole(request.query.index, 0, 10_000);
       const size = whole(request.query.size, 1, 100);
       if (index === null || size === null) return badRequest(reply, 'index and size must be whole numbers');
-      const all = comments(store, found);
+      const all = commentsOf(store, found);
       return { Count: all.length, Data: all.slice(index * size, (index + 1) * size) };
     },
   );

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { publicRoute } from '../../dev-server/api';
 import { startedForSuite, startTestServer } from '../../dev-server/test_kit';
@@ -69,31 +69,40 @@ const PROBES: [method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string][] = [
 ];
 
 function addProbes(app: FastifyInstance): void {
-  for (const [method, url] of PROBES) {
-    app.route({
-      method,
-      url,
-      ...publicRoute,
-      handler: (request, reply: FastifyReply) =>
-        new Promise<FastifyReply>((resolve) => {
-          const held: Held = {
-            method,
-            path: url,
-            query: request.query as Record<string, string>,
-            body: request.body,
-            respond: (status, body) =>
-              resolve(
-                body === undefined
-                  ? reply.code(status).send()
-                  : reply.code(status).type('application/json').send(JSON.stringify(body)),
-              ),
-          };
-          const waiter = waiting.shift();
-          if (waiter) waiter(held);
-          else arrived.push(held);
-        }),
+  const hold = (method: string, url: string, request: FastifyRequest, reply: FastifyReply) =>
+    new Promise<FastifyReply>((resolve) => {
+      const held: Held = {
+        method,
+        path: url,
+        query: request.query as Record<string, string>,
+        body: request.body,
+        respond: (status, body) =>
+          resolve(
+            body === undefined
+              ? reply.code(status).send()
+              : reply.code(status).type('application/json').send(JSON.stringify(body)),
+          ),
+      };
+      const waiter = waiting.shift();
+      if (waiter) waiter(held);
+      else arrived.push(held);
     });
+  // Where the local server has the endpoint itself, the probe takes its requests before it answers.
+  const taken = new Set<string>();
+  for (const [method, url] of PROBES) {
+    if (app.hasRoute({ method, url })) taken.add(`${method} ${url}`);
+    else
+      app.route({
+        method,
+        url,
+        ...publicRoute,
+        handler: (request, reply) => hold(method, url, request, reply),
+      });
   }
+  app.addHook('preHandler', async (request, reply) => {
+    const url = request.url.split('?')[0];
+    if (taken.has(`${request.method} ${url}`)) await hold(request.method, url, request, reply);
+  });
 }
 
 const server = startedForSuite<TestServer>(async () => {
@@ -360,8 +369,8 @@ describe('task records', () => {
     expect(warn.mock.calls).toEqual([['listContact failed: response 503']]);
   });
 
-  it('answers an empty list for a task without cofferdam pictures (an empty body)', async () => {
-    expect(await bloc.listCofferdam('P-2024-0412')).toEqual([]);
+  it('answers an empty list for a task without cofferdam pictures (an empty body): one not started yet', async () => {
+    expect(await bloc.listCofferdam('P-2024-0500')).toEqual([]);
     expect((await bloc.listContact('P-2024-0412')).map((person) => person.UserName)).toEqual([
       '张伟',
       '李娜',

@@ -5,6 +5,7 @@ import { KitOverlayHost } from '../ui/widgets/kit_overlay_host';
 import { AppNavigatorHost } from '../utils/navigator';
 import { sectionsA } from './sections_a';
 import { sectionsB } from './sections_b';
+import { GanttSection } from './section_gantt';
 import './gallery.css';
 
 interface GallerySection {
@@ -30,7 +31,11 @@ function useHash(): string {
 }
 
 function GalleryPage() {
-  const sections: GallerySection[] = [...sectionsA, ...sectionsB];
+  const sections: GallerySection[] = [
+    ...sectionsA,
+    ...sectionsB,
+    { id: 'gantt', title: 'GanttChartWidget', render: () => <GanttSection /> },
+  ];
   const id = selectedSectionId(useHash());
   const shown = id === undefined ? sections : sections.filter((section) => section.id === id);
   const title = id === undefined ? 'Gallery' : (shown[0]?.title ?? `No section "${id}"`);

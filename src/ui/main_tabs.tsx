@@ -1,12 +1,20 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { BlocProvider } from '../blocs/bloc_provider';
 import { ReportBloc } from '../blocs/report_bloc';
 import { useTr } from '../resources/translations';
 import { TodoPage as TodoListPage } from './todo/todo_page';
 
 /** Stands in for a tab screen that is not built yet: its title bar and its name. */
-export function TabPlaceholder({ name, titleKey }: { name: string; titleKey: string }) {
+export function TabPlaceholder({
+  name,
+  titleKey,
+  children,
+}: {
+  name: string;
+  titleKey: string;
+  children?: ReactNode;
+}) {
   const tr = useTr();
   return (
     <>
@@ -19,6 +27,7 @@ export function TabPlaceholder({ name, titleKey }: { name: string; titleKey: str
         <p className="placeholder-name" data-placeholder={name}>
           {name}
         </p>
+        {children}
       </IonContent>
     </>
   );

@@ -19,8 +19,8 @@ import { routes } from '../routes';
 import { Helper } from '../utils/helper';
 import { AppNavigatorHost, navigator } from '../utils/navigator';
 import { KitOverlayHost } from './widgets/kit_overlay_host';
-import { stubResizeObserver } from './widgets/layout_test_kit';
 import { RouteNames } from '../common/route_names';
+import { stubResizeObserver } from './widgets/layout_test_kit';
 
 export interface AppUnderTest {
   appBloc: ApplicationBloc;

@@ -97,3 +97,9 @@ export function apiPathRootOf(apiAddress: string): string | undefined {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
   return url.pathname;
 }
+
+/** The business representative that the contract page names and dials; a setting of the application. */
+export const BusinessRepresentative = {
+  name: '王立诚',
+  phone: '4008206688',
+};

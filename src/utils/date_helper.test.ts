@@ -4,10 +4,13 @@ import { Helper } from './helper';
 const months = (items: { name: string; value: unknown }[]) => items.map((i) => `${i.name}${String(i.value)}`);
 
 describe('date helpers', () => {
-  it('getExpectDate: the completion date, else the start plus 72 hours, else empty', () => {
+  it('getExpectDate: the completion date, else the start plus three calendar days, else empty', () => {
     const start = DateTime.local(2021, 3, 30, 9, 30);
     expect(Helper.getExpectDate(null, null)).toBe('');
     expect(Helper.getExpectDate(start, null)).toBe('09:30 04/02/2021');
+    // Across the spring clock change (Europe and North America): the same clock time, not an hour off.
+    expect(Helper.getExpectDate(DateTime.local(2021, 3, 26, 9, 30), null)).toBe('09:30 03/29/2021');
+    expect(Helper.getExpectDate(DateTime.local(2021, 3, 12, 9, 30), null)).toBe('09:30 03/15/2021');
     expect(Helper.getExpectDate(start, DateTime.local(2021, 5, 6, 17, 5))).toBe('17:05 05/06/2021');
   });
 

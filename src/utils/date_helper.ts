@@ -3,7 +3,7 @@ import { DateTime } from '../models/json_reader';
 import { Constant } from './date_format';
 
 const MICROS_PER_DAY = 86_400_000_000;
-const EXPECTED_DURATION_MS = 72 * 3600 * 1000;
+const EXPECTED_DAYS = 3;
 
 function micros(time: DateTime): number {
   return time.millisecondsSinceEpoch * 1000 + time.microsecond;
@@ -16,14 +16,21 @@ export function getDiffDay(first: DateTime, second: DateTime): number {
 
 /**
  * The expected completion as "HH:mm MM/dd/yyyy": the completion date when given, else the start
- * plus 72 hours, else the empty text.
+ * plus three calendar days at the same clock time (not 72 hours: a daylight-saving change in between
+ * would move the clock by an hour), else the empty text.
  */
 export function getExpectDate(start?: DateTime | null, completion?: DateTime | null): string {
   if (completion) return Constant.dateTimeFormat.format(completion);
   if (!start) return '';
-  const expected = DateTime.fromMillisecondsSinceEpoch(
-    start.millisecondsSinceEpoch + EXPECTED_DURATION_MS,
-    start.isUtc,
+  const make = start.isUtc ? DateTime.utc : DateTime.local;
+  const expected = make(
+    start.year,
+    start.month,
+    start.day + EXPECTED_DAYS,
+    start.hour,
+    start.minute,
+    start.second,
+    start.millisecond,
     start.microsecond,
   );
   return Constant.dateTimeFormat.format(expected);

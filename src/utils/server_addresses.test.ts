@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './server_addresses';
+import { contentSecurityPolicy, mapTileOrigin } from './server_addresses';
 
 const directive = (policy: string, name: string) =>
   policy
@@ -34,4 +34,26 @@ describe('contentSecurityPolicy', () => {
       expect.arrayContaining(["'self'", 'http://127.0.0.1:*', 'ws:', 'wss:']),
     );
   });
+});
+
+describe('the map tile host', () => {
+  it('lets pictures come from the configured tile host only', () => {
+    const img = (policy: string) => policy.split('; ').find((d) => d.startsWith('img-src'));
+    expect(img(contentSecurityPolicy({ server: 'prd' }))).not.toMatch(/tile/);
+    expect(
+      img(
+        contentSecurityPolicy({
+          server: 'prd',
+          mapTileUrl: 'https://{s}.tile.example.org/{z}/{x}/{y}.png?key={key}',
+        }),
+      ),
+    ).toMatch(/ https:\/\/\*\.tile\.example\.org$/);
+  });
+
+  it.each([
+    ['https://tiles.example.com:8443/{z}/{x}/{y}.png', 'https://tiles.example.com:8443'],
+    ['', undefined],
+    ['javascript:alert(1)', undefined],
+    ["https://a.example'; script-src *", undefined],
+  ])('%j gives %j', (template, origin) => expect(mapTileOrigin(template)).toBe(origin));
 });

@@ -17,8 +17,11 @@ export function contentSecurityPolicy(options: {
   server: 'dev' | 'test' | 'prd';
   devHost?: string;
   devServer?: boolean;
+  /** The map's tile address template, when the build has one: its origin may serve pictures. */
+  mapTileUrl?: string;
 }): string {
   const { server, devHost = DEFAULT_DEV_HOST, devServer = false } = options;
+  const tiles = mapTileOrigin(options.mapTileUrl);
   const apiOrigins =
     server === 'dev'
       ? [...new Set([devHost, DEFAULT_DEV_HOST, 'localhost'])].map((host) => `http://${host}:*`)
@@ -28,7 +31,7 @@ export function contentSecurityPolicy(options: {
     'default-src': "'self'",
     'script-src': devServer ? "'self' 'unsafe-inline'" : "'self'",
     'style-src': "'self' 'unsafe-inline'",
-    'img-src': `'self' data: blob: ${api}`,
+    'img-src': `'self' data: blob: ${api}${tiles ? ` ${tiles}` : ''}`,
     'font-src': "'self' data:",
     'connect-src': `'self' ${api}${devServer ? ' ws: wss:' : ''}`,
     'frame-src': api,
@@ -40,4 +43,17 @@ export function contentSecurityPolicy(options: {
   return Object.entries(directives)
     .map(([name, value]) => `${name} ${value}`)
     .join('; ');
+}
+
+/**
+ * The origin of a tile address template ("https://{s}.tile.example/{z}/{x}/{y}.png"), a "{s}"
+ * subdomain becoming a wildcard; undefined when there is no usable template.
+ */
+export function mapTileOrigin(template: string | undefined): string | undefined {
+  if (!template) return undefined;
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(template.trim());
+  if (!match) return undefined;
+  const host = match[2].replace(/^\{s\}\./, '*.');
+  if (!/^(\*\.)?[a-z0-9.-]+(:\d+)?$/i.test(host)) return undefined;
+  return `${match[1].toLowerCase()}://${host.toLowerCase()}`;
 }

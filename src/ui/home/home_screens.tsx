@@ -4,8 +4,8 @@ import type { LoginState } from '../../common/common';
 import type { UserProfile } from '../../models/app_models';
 import { lazyScreen } from '../../utils/lazy_screen';
 import { navigator } from '../../utils/navigator';
-import { PlaceholderPage } from '../common/placeholder_page';
 import { openOwnProjectInfoPage } from '../project/project_navigation';
+import { openProjectCommentPage } from '../project/project_detail_navigation';
 import { profileScreen } from '../settings/screens';
 
 const fullImageScreen = lazyScreen(
@@ -35,6 +35,10 @@ export function openTaskDetail(projectCode: string, title: string): Promise<unkn
 }
 
 /** The task's comments; resolves when the screen has closed. */
-export function openComments(_projectCode: string, _loginState: LoginState): Promise<boolean | undefined> {
-  return navigator.push(() => <PlaceholderPage name="ProjectCommentPage" />, { key: 'home-comments' });
+export async function openComments(
+  projectCode: string,
+  loginState: LoginState,
+): Promise<boolean | undefined> {
+  await openProjectCommentPage(projectCode, loginState);
+  return undefined;
 }

@@ -2,7 +2,7 @@ import { BlocProvider } from '../../blocs/bloc_provider';
 import { ProjectBloc } from '../../blocs/project_bloc';
 import { lazyScreen } from '../../utils/lazy_screen';
 import { navigator } from '../../utils/navigator';
-import { PlaceholderPage } from '../common/placeholder_page';
+import { projectGroupScreen } from '../contract/contract_screens';
 
 interface InfoArgs {
   bloc: ProjectBloc;
@@ -39,7 +39,7 @@ const opening = new Set<string>();
  * Pushes a screen once; resolves with its result once it has closed, or with `ignored` when the
  * same screen is already opening or open (a double tap), so one tap's result is acted on once.
  */
-async function pushOnce<T>(
+export async function pushOnce<T>(
   key: string,
   push: () => Promise<T | undefined>,
 ): Promise<T | undefined | 'ignored'> {
@@ -99,17 +99,10 @@ export function openProjectSearchPage(category: string, showState: boolean): Pro
   return pushOnce(key, () => navigator.pushScreen(projectSearchScreen, { category, showState }, { key }));
 }
 
-/** A ship group's screen over the opener's bloc; a stand-in until the contract screens exist. */
-export function openProjectGroupPage(bloc: ProjectBloc, _title: string, epCode: string, _shipNumber: string) {
+/** A ship group's screen over the opener's bloc, which it does not dispose. */
+export function openProjectGroupPage(bloc: ProjectBloc, title: string, epCode: string, shipNumber: string) {
   const key = `ProjectGroupPage:${epCode}`;
   return pushOnce(key, () =>
-    navigator.push(
-      () => (
-        <BlocProvider bloc={bloc} userDispose={false}>
-          <PlaceholderPage name="ProjectGroupPage" />
-        </BlocProvider>
-      ),
-      { key },
-    ),
+    navigator.pushScreen(projectGroupScreen, { bloc, own: false, title, epCode, shipNumber }, { key }),
   );
 }

@@ -12,7 +12,7 @@ import {
 } from '../../blocs/application_test_kit';
 import { BlocProvider } from '../../blocs/bloc_provider';
 import { ProjectBloc } from '../../blocs/project_bloc';
-import { PageName } from '../../common/common';
+import { LoginState, PageName } from '../../common/common';
 import { PageChain } from '../../models/state_models';
 import { installPlatform } from '../../platform';
 import type { Orientation } from '../../platform/orientation';
@@ -22,6 +22,7 @@ import { mountApp, settle, startIonic, text, topPage, unmountApp } from '../main
 import { KitOverlayHost } from '../widgets/kit_overlay_host';
 import { RefreshController } from '../widgets/refresh_controller';
 import { ProjectGroupListWidget } from './project_group_list_widget';
+import { openProjectCommentPage } from './project_detail_navigation';
 import { openProjectInfoPage } from './project_navigation';
 
 const server = withTestServer();
@@ -200,8 +201,8 @@ describe('the ship-group list and the task detail frame', () => {
     const page = topPage('ProjectInfoPage')!;
     // Opened on the schedule tab, which alone has been made.
     expect(page.querySelector('[data-tab-index="1"]')?.getAttribute('aria-selected')).toBe('true');
-    expect(page.querySelector('[data-placeholder="ProjectSchedulePage"]')).not.toBeNull();
-    expect(page.querySelector('[data-placeholder="ProjectContentPage"]')).toBeNull();
+    expect(page.querySelector('[data-tab="schedule"]')).not.toBeNull();
+    expect(page.querySelector('[data-tab="content"]')).toBeNull();
     await act(() => navigator.pop());
     await settle();
     expect(orientation).toEqual(locks);
@@ -215,5 +216,103 @@ describe('the ship-group list and the task detail frame', () => {
     void openProjectInfoPage(bloc, 'P-2024-0412', 'H2417');
     await waitFor(() => expect(topPage('ProjectInfoPage')).not.toBeNull());
     expect(topPage('ProjectInfoPage')!.querySelectorAll('.suspension-icon')).toHaveLength(shown);
+  });
+});
+
+describe("the content tab: what a tap opens, by the task's right to view details", () => {
+  afterEach(() => {
+    cleanup();
+    restoreHarness?.();
+  });
+
+  const row = (page: HTMLElement, label: string) =>
+    [...page.querySelectorAll<HTMLElement>('.label-pdf, .folder-button')].find((el) =>
+      el.textContent?.startsWith(label),
+    )!;
+
+  it.each([
+    // task, the row, what the user gets
+    ['P-2024-0412', 'design_drawing', 'PDFViewPage'],
+    ['P-2024-0412', 'COA', 'COAListPage'],
+    ['P-2024-0412', 'hardness_report', 'no_exists'],
+    ['P-2024-0514', 'design_drawing', 'view_disable'],
+    ['P-2024-0514', 'COA', 'view_disable'],
+    ['P-2024-0514', 'service_report', 'view_disable'],
+    ['P-2024-0514', 'material_brand', 'PDFViewPage'],
+  ])('%s, %s: %s', async (code, label, outcome) => {
+    const { bloc } = await showList('inprocess', true);
+    void openProjectInfoPage(bloc, code, '');
+    await waitFor(() => expect(topPage('ProjectInfoPage')?.querySelector('.label-pdf')).toBeTruthy());
+    const page = topPage('ProjectInfoPage')!;
+    const caption = label === 'COA' ? 'COA' : text(label);
+    // The certificate and the COA list arrive on their own.
+    await waitFor(() =>
+      expect(row(page, caption).querySelector('img')?.getAttribute('src')).not.toMatch(
+        label === 'material_brand' || (label === 'COA' && code === 'P-2024-0412') ? /disable/ : /^$/,
+      ),
+    );
+    fireEvent.click(row(page, caption));
+    if (outcome.endsWith('Page')) await waitFor(() => expect(topPage(outcome)).not.toBeNull());
+    else await waitFor(() => expect(document.body.textContent).toContain(text(outcome)));
+  });
+});
+
+describe('the comments of a task', () => {
+  afterEach(() => {
+    cleanup();
+    restoreHarness?.();
+  });
+
+  async function openComments(code: string, loginState: LoginState, userId = ZHANG) {
+    await showList('inprocess', true, userId);
+    void openProjectCommentPage(code, loginState);
+    await waitFor(() => expect(topPage('ProjectCommentPage')).not.toBeNull());
+    return topPage('ProjectCommentPage')!;
+  }
+  const dialogText = () => document.querySelector<HTMLTextAreaElement>('.comment-dialog__text');
+  const ok = () => document.querySelector<HTMLButtonElement>('.comment-dialog__ok')!;
+
+  it('shows the delete icon only on the viewer’s own comments, and no add button to a guest', async () => {
+    const page = await openComments('P-2024-0412', LoginState.GUEST);
+    await waitFor(() => expect(page.querySelectorAll('.comment-row').length).toBeGreaterThan(0));
+    const rows = [...page.querySelectorAll('.comment-row')];
+    const own = rows.filter((r) => r.querySelector('.comment-row__name')?.textContent === '张伟');
+    expect(own.length).toBeGreaterThan(0);
+    expect(rows.map((r) => !!r.querySelector('.comment-row__delete'))).toEqual(
+      rows.map((r) => own.includes(r)),
+    );
+    expect(page.querySelector('ion-fab-button')).toBeNull();
+  });
+
+  it('refuses an empty comment, keeps the text of a refused one, and adds and deletes one', async () => {
+    const refusedPage = await openComments('P-0000', LoginState.NORMAL);
+    fireEvent.click(refusedPage.querySelector('ion-fab-button')!);
+    await waitFor(() => expect(dialogText()).not.toBeNull());
+    fireEvent.click(ok());
+    await waitFor(() => expect(document.body.textContent).toContain(text('comment_not_empty')));
+    expect(dialogText()!.maxLength).toBe(200);
+    fireEvent.change(dialogText()!, { target: { value: '围堰已检查' } });
+    fireEvent.click(ok());
+    // One tap, one request: ok waits for the answer.
+    expect(ok().disabled).toBe(true);
+    await waitFor(() => expect(document.body.textContent).toContain(text('operation_failure')));
+    expect(dialogText()!.value).toBe('围堰已检查');
+    cleanup();
+    restoreHarness?.();
+
+    const page = await openComments('P-2024-0412', LoginState.NORMAL);
+    await waitFor(() => expect(page.querySelectorAll('.comment-row').length).toBeGreaterThan(0));
+    fireEvent.click(page.querySelector('ion-fab-button')!);
+    await waitFor(() => expect(dialogText()).not.toBeNull());
+    fireEvent.change(dialogText()!, { target: { value: '垫块已固化' } });
+    fireEvent.click(ok());
+    await waitFor(() => expect(page.querySelector('.comment-row__content')?.textContent).toBe('垫块已固化'));
+    expect((await requestLog(server)).filter((r) => r.path === '/api/project/comment')).toHaveLength(1);
+    fireEvent.click(page.querySelector('.comment-row__delete')!);
+    await waitFor(() => expect(document.querySelector('.app-dialog-ok')).not.toBeNull());
+    fireEvent.click(document.querySelector('.app-dialog-ok')!);
+    await waitFor(() =>
+      expect(page.querySelector('.comment-row__content')?.textContent).not.toBe('垫块已固化'),
+    );
   });
 });

@@ -10,7 +10,7 @@ import { stubResizeObserver } from './layout_test_kit';
 
 beforeAll(async () => {
   await Helper.loadGlobal(() => readFile('public/assets/globalization.csv', 'utf8'));
-  // jsdom measures nothing: the list draws its first rows from estimated heights.
+  // jsdom measures nothing; the mock context gives the list a viewport and row heights.
   stubResizeObserver();
 });
 

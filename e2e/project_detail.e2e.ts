@@ -1,0 +1,180 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  animationsDone,
+  onTop,
+  openMain,
+  requests,
+  screenshot,
+  t,
+  tab,
+  topPage,
+  touchDrag,
+  useBrowser,
+  type Locale,
+} from './fixtures';
+
+const { openApp } = useBrowser();
+
+const TASK = 'P-2024-0412';
+
+/** Signed in, on the task's detail screen, opened from the search of the tasks in progress. */
+async function openTask(locale: Locale) {
+  const session = await openMain(openApp, { signedIn: true, locale });
+  const { page } = session;
+  await tab(page, 2).click();
+  await page.locator('[data-tabs="project-status"] [data-tab-index="1"]').click();
+  await page.locator('[data-action="search"]').click();
+  const search = await onTop(page, 'ProjectSearchPage');
+  await search.locator('ion-searchbar input').pressSequentially('h2417');
+  await search.locator(`[data-project-code="${TASK}"]`).click();
+  const info = await onTop(page, 'ProjectInfoPage');
+  return { ...session, info };
+}
+
+/** Taps the middle of what a locator shows, as a finger would. */
+async function tapOn(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Two fingers moving apart from `from` to `to` pixels around a centre. */
+async function pinch(page: Page, centre: { x: number; y: number }, from: number, to: number, steps = 10) {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: centre.x - d / 2, y: centre.y, id: 1 },
+    { x: centre.x + d / 2, y: centre.y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: points(from + ((to - from) * i) / steps),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function back(page: Page, name: string) {
+  await topPage(page, name).getByRole('button', { name: 'back' }).click();
+  await expect.poll(() => topPage(page, name).count()).toBe(0);
+}
+
+describe('a task in detail', () => {
+  it('reads each tab, and opens the map, the photos and the cofferdam', async () => {
+    const { page, errors, info } = await openTask('zh-CN');
+    const content = info.locator('[data-tab="content"]');
+    await expect.poll(() => content.locator('.project-group-title__text').nth(1).textContent()).toBe(TASK);
+    await expect.poll(() => content.textContent()).toContain(t('project_constructer'));
+    await screenshot(page, 'detail-content-zh-CN');
+
+    // Process photos: a carousel with its counter, swiped and zoomed.
+    await content.locator('.folder-button').first().click();
+    const photos = await onTop(page, 'ImageListPage');
+    const counter = photos.getByTestId('photo-counter');
+    await expect.poll(() => counter.textContent()).toMatch(/^1\/\d+$/);
+    const total = Number((await counter.textContent())!.split('/')[1]);
+    expect(total).toBeGreaterThan(1);
+    await touchDrag(page, { x: 40, y: 420 }, { x: 330, y: 420 });
+    expect(await counter.textContent()).toBe(`1/${total}`);
+    await touchDrag(page, { x: 330, y: 420 }, { x: 40, y: 420 });
+    await expect.poll(() => counter.textContent()).toBe(`2/${total}`);
+    const shown = photos.locator('.image-list__slide[aria-hidden="false"] .zoom-view');
+    await animationsDone(page);
+    await pinch(page, { x: 195, y: 420 }, 40, 160);
+    await expect.poll(() => shown.getAttribute('data-scale')).toBe('2');
+    // Zoomed in, a drag pans the photo and does not turn the carousel.
+    await touchDrag(page, { x: 330, y: 420 }, { x: 100, y: 420 });
+    expect(await counter.textContent()).toBe(`2/${total}`);
+    await screenshot(page, 'detail-photos-zh-CN');
+    await back(page, 'ImageListPage');
+
+    // Schedule: the timeline and the map of every location.
+    await info.locator('[data-tab-index="1"]').click();
+    const schedule = info.locator('[data-tab="schedule"]');
+    await expect.poll(() => schedule.locator('.project-schedule__item').count()).toBe(4);
+    await expect.poll(() => schedule.locator('.project-schedule__engineer-name').textContent()).toBe('张伟');
+    // The first step took no time and shows none; the second took a day, five hours and 17 minutes.
+    expect(
+      await schedule.locator('.project-schedule__item').first().locator('.project-schedule__spent').count(),
+    ).toBe(0);
+    expect(await schedule.locator('.project-schedule__spent-text').first().textContent()).toBe(
+      `1${t('day')}5${t('hour')} 17${t('minute')}`,
+    );
+    await screenshot(page, 'detail-schedule-zh-CN');
+    await schedule.locator('.project-schedule__header .project-schedule__flag').click();
+    const map = await onTop(page, 'StaffLocationPage');
+    await expect.poll(() => map.locator('.leaflet-marker-icon').count()).toBe(3);
+    expect(
+      await map.locator('.leaflet-overlay-pane path').first().getAttribute('stroke-dasharray'),
+    ).toBeTruthy();
+    await screenshot(page, 'detail-map-zh-CN');
+    await back(page, 'StaffLocationPage');
+
+    // Process: the units, and the cofferdam with its four sides.
+    await info.locator('[data-tab-index="2"]').click();
+    const process = info.locator('[data-tab="process"]');
+    await expect.poll(() => process.textContent()).toContain('2只');
+    expect(await process.textContent()).toContain('12只');
+    await screenshot(page, 'detail-process-zh-CN');
+    await process.getByText(t('cofferdam_photo')).click();
+    const dam = await onTop(page, 'ProjectCofferdamPage');
+    await expect.poll(() => dam.locator('[data-side="top"]').textContent()).toBe(`${t('top')}(1)`);
+    expect(await dam.locator('[data-side="bottom"]').textContent()).toBe(`${t('bottom')}(1)`);
+    await screenshot(page, 'detail-cofferdam-zh-CN');
+    await dam.locator('[data-side="right"]').click();
+    await expect.poll(() => page.getByText(t('image_null')).count()).toBeGreaterThan(0);
+    await back(page, 'ProjectCofferdamPage');
+    expect(errors).toEqual([]);
+  });
+
+  it('switches notices and unfollows the task from its stakeholders', async () => {
+    const { page, errors, info } = await openTask('zh-CN');
+    await info.getByText(t('project_stakeholder')).click();
+    const members = await onTop(page, 'ProjectMemberPage');
+    const own = members.locator('.member-row').first();
+    await expect.poll(() => own.isVisible()).toBe(true);
+    await screenshot(page, 'detail-members-zh-CN');
+    const box = (await own.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await touchDrag(page, { x: 360, y }, { x: 60, y });
+    const actions = own.locator('ion-item-option');
+    await expect.poll(() => actions.nth(1).textContent()).toBe(t('ignoreNotify'));
+    await screenshot(page, 'detail-members-slid-zh-CN');
+    await tapOn(page, actions.nth(1));
+    await expect
+      .poll(async () =>
+        (await requests()).some(
+          (r) => r.method === 'PUT' && r.path === `/api/project/${TASK}/notify/cancel/1`,
+        ),
+      )
+      .toBe(true);
+    await expect.poll(() => actions.nth(1).textContent()).toBe(t('sendNotify'));
+    await expect
+      .poll(async () => {
+        await touchDrag(page, { x: 360, y }, { x: 60, y });
+        return actions.nth(0).isVisible();
+      })
+      .toBe(true);
+    await tapOn(page, actions.nth(0));
+    await page.locator('.app-dialog-ok').click();
+    await expect.poll(() => topPage(page, 'ProjectInfoPage').count()).toBe(0);
+    expect(
+      (await requests()).some((r) => r.method === 'DELETE' && r.path === `/api/project/${TASK}/unfollow`),
+    ).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('looks right in English', async () => {
+    const { page, info } = await openTask('en-US');
+    await expect.poll(() => info.locator('[data-tab="content"] .project-group-title').count()).toBe(3);
+    await screenshot(page, 'detail-content-en-US');
+    await info.locator('[data-tab-index="1"]').click();
+    await expect.poll(() => info.locator('.project-schedule__item').count()).toBe(4);
+    await screenshot(page, 'detail-schedule-en-US');
+    await info.locator('[data-tab-index="2"]').click();
+    await expect.poll(() => info.locator('[data-tab="process"]').textContent()).toContain(t('yes', 'en-US'));
+    await screenshot(page, 'detail-process-en-US');
+  });
+});

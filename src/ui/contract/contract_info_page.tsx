@@ -1,0 +1,227 @@
+import { IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronForward, people } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useBloc, useKeyedBlocStateStream } from '../../blocs/bloc_provider';
+import { ContractBloc } from '../../blocs/contract_bloc';
+import { ProjectBloc } from '../../blocs/project_bloc';
+import type { Contract } from '../../models/contract_models';
+import type { ProjectGroup } from '../../models/project_models';
+import { BlocState } from '../../models/state_models';
+import { R } from '../../r';
+import { useTr } from '../../resources/translations';
+import { BusinessRepresentative } from '../../utils/config';
+import { Helper } from '../../utils/helper';
+import { navigator } from '../../utils/navigator';
+import { listen } from '../../utils/stream';
+import { NavBackButton } from '../common/nav_back_button';
+import { ContentPieceWidget } from '../widgets/content_piece_widget';
+import { DataItemWidget } from '../widgets/data_item_widget';
+import { LabelText } from '../widgets/label_text';
+import { LoadingScafflod } from '../widgets/loading_scafflod';
+import { ProjectGroupTitle } from '../widgets/project_group_title';
+import { SuspensionIconWidget } from '../widgets/suspension_icon_widget';
+import { shipCountText } from './contract_list_widget';
+import { ganttChartScreen, openProjectMemberPage, projectGroupScreen } from './contract_screens';
+import { LabelPDF } from './label_pdf_stand_in';
+import './contract.css';
+
+const RED = '#d01c2f';
+const GREY = '#b3b3b3';
+
+export interface ContractInfoPageProps {
+  contractId: number;
+  /** The contract number. */
+  title: string;
+}
+
+/**
+ * One contract: basic data with its Gantt link, material, stakeholders, documents and ship groups.
+ * The bloc is the opener's and may serve other contract pages too: only results for this contract
+ * count. The four requests run side by side; answers after the page has gone are dropped.
+ */
+export function ContractInfoPage({ contractId, title }: ContractInfoPageProps) {
+  const tr = useTr();
+  const bloc = useBloc(ContractBloc);
+  const key = String(contractId);
+  const snapshot = useKeyedBlocStateStream<Contract>(key, bloc.itemStream);
+  const [contract, setContract] = useState<Contract | null>(null);
+  const [groups, setGroups] = useState<ProjectGroup[] | null>(null);
+  const [, setAttachments] = useState<unknown[]>([]);
+  const [certUrl, setCertUrl] = useState('');
+  const [memberCount, setMemberCount] = useState<number | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    const subscription = listen(bloc.itemStream, (model) => {
+      if (model.key === key && model.state === BlocState.NORMAL && model.data) {
+        setContract(model.data);
+        setMemberCount(model.data.MemberCount);
+      }
+    });
+    void bloc.getById(contractId);
+    void bloc.listProjectGroup(contractId).then((found) => live && setGroups(found));
+    void bloc.listAttach(contractId).then((found) => live && setAttachments(found));
+    void bloc.getBrandCert(contractId).then((url) => live && url && setCertUrl(url));
+    return () => {
+      live = false;
+      subscription.unsubscribe();
+    };
+  }, [bloc, contractId, key]);
+
+  const model = snapshot.data;
+  const shown = model?.state === BlocState.NORMAL ? model.data : undefined;
+
+  const openGroup = (group: ProjectGroup) => {
+    if (group.ViewDetails !== true) {
+      void Helper.showAlert(tr('view_disable'));
+      return;
+    }
+    void navigator.pushScreen(
+      projectGroupScreen,
+      {
+        bloc: new ProjectBloc(),
+        own: true,
+        title: group.ShipNumber ?? '',
+        epCode: group.EpCode ?? '',
+        shipNumber: group.ShipNumber,
+      },
+      { key: `ProjectGroupPage:${group.EpCode ?? ''}` },
+    );
+  };
+
+  const sections = (item: Contract) => {
+    const hint = (url: string | null) => (url ? R.imagesHintImgPng : R.imagesHintImageDisablePng);
+    return (
+      <>
+        <ProjectGroupTitle
+          iconAsset={R.imagesGroupLabelPng}
+          title={tr('project_Group_Basic')}
+          trailing={
+            <span
+              className="contract-link"
+              role="button"
+              data-link="gantt"
+              onClick={() =>
+                void navigator.pushScreen(
+                  ganttChartScreen,
+                  { bloc, contractId },
+                  { key: `GanttChartPage:${key}` },
+                )
+              }
+            >
+              <img src={R.imagesGanttPng} width={16} height={16} alt="" />
+              {tr('gantt_chart')}
+            </span>
+          }
+        />
+        <div className="contract-info__block">
+          <div className="contract-info__pair">
+            <LabelText label={tr('shipType')} text={item.ShipType ?? ''} ellipsis />
+            <LabelText label={tr('ship_count')} text={shipCountText(item)} ellipsis />
+          </div>
+          <LabelText label={tr('classification_society')} text={item.ClassificationSociety ?? ''} />
+          <LabelText label={tr('repair_shipyard')} text={item.ShipyardName ?? ''} ellipsis />
+          <LabelText label={tr('client')} text={item.Principal ?? ''} ellipsis />
+        </div>
+        <ProjectGroupTitle iconAsset={R.imagesGroupLabelPng} title={tr('material_info')} />
+        <div className="contract-info__block">
+          <LabelPDF
+            label={tr('material_brand')}
+            text={item.EpoxyBrand ?? ''}
+            url={certUrl}
+            icon={certUrl.length > 0 ? R.imagesCredentialsPng : R.imagesCredentialsDisablePng}
+            type={10}
+            projectCode={key}
+            shipNumber={title}
+          />
+          <LabelText
+            label={tr('business_representative')}
+            text={`  ${BusinessRepresentative.name}`}
+            onTap={() => void Helper.callPhone(BusinessRepresentative.phone)}
+          />
+        </div>
+        <ContentPieceWidget>
+          <div
+            className="contract-info__members"
+            role="button"
+            onClick={() =>
+              openProjectMemberPage({
+                contractID: item.ID ?? contractId,
+                titleSuffix: item.ContractNumber ?? '',
+                update: (count) => setMemberCount(count),
+              })
+            }
+          >
+            <IonIcon icon={people} style={{ color: (memberCount ?? 0) >= 1 ? RED : GREY, fontSize: 22 }} />
+            <span className="contract-info__members-text">{tr('project_stakeholder')}</span>
+            <IonIcon icon={chevronForward} style={{ color: GREY }} />
+          </div>
+        </ContentPieceWidget>
+        <ProjectGroupTitle iconAsset={R.imagesGroupLabelPng} title={tr('contract_docuemnt')} />
+        <div className="contract-info__block contract-info__halves">
+          <LabelPDF
+            label={tr('peer_reviewing')}
+            url={item.AuditDrawings}
+            type={8}
+            icon={hint(item.AuditDrawings)}
+            projectCode={key}
+            shipNumber={title}
+          />
+          <LabelPDF
+            label={tr('epoxy_tech_agreement')}
+            url={item.EpoxyTechnicalAgreement}
+            type={9}
+            icon={hint(item.EpoxyTechnicalAgreement)}
+            projectCode={key}
+            shipNumber={title}
+          />
+        </div>
+        <ProjectGroupTitle iconAsset={R.imagesGroupLabelPng} title={tr('project_list')} />
+        {groups && groups.length > 0 ? (
+          <div className="contract-info__groups">
+            {groups.map((group, i) => (
+              <div
+                className="contract-info__row"
+                key={`${group.EpCode ?? ''}:${i}`}
+                data-ep-code={group.EpCode ?? ''}
+              >
+                <DataItemWidget
+                  title={group.ShipNumber ?? ''}
+                  titleIcon=""
+                  firstLine={<LabelText label={tr('status')} text={group.StateName ?? ''} />}
+                  arrow={group.ViewDetails === true}
+                  onTap={() => openGroup(group)}
+                />
+              </div>
+            ))}
+          </div>
+        ) : (
+          <div className="contract-info__pending">
+            {groups === null ? <IonSpinner name="circular" /> : tr('empty_project_list')}
+          </div>
+        )}
+      </>
+    );
+  };
+
+  return (
+    <IonPage data-page="ContractInfoPage">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <NavBackButton />
+          <IonTitle className="contract-page__title">{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <div className="contract-page__body">
+        <div className="contract-info__scroll">
+          {shown ? <LoadingScafflod isLoading={false}>{sections(shown)}</LoadingScafflod> : null}
+        </div>
+        <SuspensionIconWidget
+          delegateName={contract?.SalerName ?? ''}
+          delegatePhone={contract?.SalerTelphone ?? ''}
+          bottom={160}
+        />
+      </div>
+    </IonPage>
+  );
+}

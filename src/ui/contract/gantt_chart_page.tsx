@@ -1,0 +1,95 @@
+import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useMemo, useRef } from 'react';
+import { useBloc, useKeyedBlocStateStream } from '../../blocs/bloc_provider';
+import { ContractBloc } from '../../blocs/contract_bloc';
+import { ProjectBloc } from '../../blocs/project_bloc';
+import type { GanttChart } from '../../models/gantt_chart_models';
+import { BlocState } from '../../models/state_models';
+import { platform } from '../../platform';
+import { useTr } from '../../resources/translations';
+import type { BlocStream } from '../../utils/stream';
+import type { BlocModel } from '../../models/state_models';
+import { NavBackButton } from '../common/nav_back_button';
+import { GanttChartWidget } from '../widgets/gantt_chart_widget';
+import { ganttMonths } from '../widgets/gantt_geometry';
+import { openTaskFromLabel, showGanttDetail } from './gantt_detail_widgets';
+import './contract.css';
+
+/**
+ * Landscape while the page is open. The cleanup runs however the page goes (back key, pop, the
+ * stack cleared by a kick-out); where the platform cannot lock, nothing happens.
+ */
+function useLandscape(): void {
+  useEffect(() => {
+    void platform.orientation.lock('landscape').catch(() => undefined);
+    return () => void platform.orientation.lock('portrait').catch(() => undefined);
+  }, []);
+}
+
+function GanttPage({
+  pageName,
+  stream,
+  ganttKey,
+  load,
+}: {
+  pageName: string;
+  stream: BlocStream<BlocModel<GanttChart>>;
+  ganttKey: string;
+  load: () => void;
+}) {
+  const tr = useTr();
+  useLandscape();
+  // The opener's bloc may serve other pages: only this page's tree counts, and a reset keeps it.
+  const snapshot = useKeyedBlocStateStream<GanttChart>(ganttKey, stream);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    load();
+  }, [load]);
+  const root = snapshot.data?.state === BlocState.NORMAL ? snapshot.data.data : undefined;
+  const months = useMemo(() => (root ? ganttMonths(root) : []), [root]);
+  return (
+    <IonPage data-page={pageName}>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <NavBackButton />
+          <IonTitle className="contract-page__title">{tr('gantt_chart')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <div className="gantt-page__body">
+        {root && !snapshot.hasError ? (
+          <GanttChartWidget
+            root={root}
+            months={months}
+            onBarTap={(node) => void showGanttDetail(node)}
+            onLabelTap={(node) => void openTaskFromLabel(node)}
+          />
+        ) : null}
+      </div>
+    </IonPage>
+  );
+}
+
+/** A contract's Gantt chart, over the contract page's bloc. */
+export function GanttChartPage({ contractId }: { contractId: number }) {
+  const bloc = useBloc(ContractBloc);
+  const load = useMemo(() => () => void bloc.ganttData(contractId), [bloc, contractId]);
+  return (
+    <GanttPage
+      pageName="GanttChartPage"
+      stream={bloc.ganttStream}
+      ganttKey={String(contractId)}
+      load={load}
+    />
+  );
+}
+
+/** A ship group's Gantt chart, over the opener's bloc. */
+export function ProjectGanttChartPage({ epCode }: { epCode: string }) {
+  const bloc = useBloc(ProjectBloc);
+  const load = useMemo(() => () => void bloc.ganttData(epCode), [bloc, epCode]);
+  return (
+    <GanttPage pageName="ProjectGanttChartPage" stream={bloc.ganttStream} ganttKey={epCode} load={load} />
+  );
+}

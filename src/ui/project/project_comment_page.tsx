@@ -1,0 +1,189 @@
+import { IonFab, IonFabButton, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { create, trashOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { ApplicationBloc } from '../../blocs/application_bloc';
+import { useBloc } from '../../blocs/bloc_provider';
+import { ProjectBloc } from '../../blocs/project_bloc';
+import { LoginState } from '../../common/common';
+import type { ProjectComment } from '../../models/project_models';
+import { useTr } from '../../resources/translations';
+import { DateFormatter } from '../../utils/date_format';
+import { Helper } from '../../utils/helper';
+import { listen, useStream } from '../../utils/stream';
+import { NavBackButton } from '../common/nav_back_button';
+import { DataContainerView } from '../widgets/data_container_view';
+import { AnimationType, DialogUtils, useDialogClose } from '../widgets/dialog_utils';
+import { RefreshController } from '../widgets/refresh_controller';
+import { Avatar, avatarAddress } from '../widgets/user_list_widget';
+import './project_detail.css';
+
+export const COMMENT_MAX = 200;
+const commentTime = new DateFormatter('MM-dd HH:mm');
+
+/** The text of the add-comment dialog: kept while a send runs, so nothing typed is lost. */
+function CommentDialogContent({ send }: { send: (text: string) => Promise<boolean> }) {
+  const tr = useTr();
+  const close = useDialogClose();
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const ok = async () => {
+    if (sending) return;
+    if (text === '') {
+      void Helper.showAlert(tr('comment_not_empty'));
+      return;
+    }
+    setSending(true);
+    try {
+      if (await send(text)) close(true);
+    } finally {
+      setSending(false);
+    }
+  };
+  return (
+    <div className="comment-dialog">
+      <textarea
+        className="comment-dialog__text"
+        rows={5}
+        maxLength={COMMENT_MAX}
+        placeholder={tr('comment_hint')}
+        value={text}
+        onChange={(event) => setText(event.target.value.slice(0, COMMENT_MAX))}
+      />
+      <div className="comment-dialog__counter">{`${text.length}/${COMMENT_MAX}`}</div>
+      <div className="comment-dialog__buttons">
+        <button type="button" className="comment-dialog__cancel" onClick={() => close(false)}>
+          {tr('cancel')}
+        </button>
+        <button type="button" className="comment-dialog__ok" disabled={sending} onClick={() => void ok()}>
+          {tr('ok')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The comments on a task, ten at a time; a member writes one, everyone deletes their own. */
+export function ProjectCommentPage({
+  projectCode,
+  loginState,
+}: {
+  projectCode: string;
+  loginState: LoginState;
+}) {
+  const tr = useTr();
+  const bloc = useBloc(ProjectBloc);
+  const [controller] = useState(() => new RefreshController());
+  const snapshot = useStream(bloc.commentStream);
+
+  useEffect(() => {
+    const subscription = listen(bloc.loadingCommentEventStream, (event) => controller.setFooterStatus(event));
+    void bloc.listComment(projectCode, true).catch(() => undefined);
+    return () => subscription.unsubscribe();
+  }, [bloc, controller, projectCode]);
+
+  const reload = () => bloc.listComment(projectCode, true).catch(() => undefined);
+
+  const send = async (text: string): Promise<boolean> => {
+    let added = false;
+    try {
+      added = await bloc.addComment(projectCode, text);
+    } catch {
+      added = false;
+    }
+    if (!added) {
+      void Helper.showAlert(tr('operation_failure'));
+      return false;
+    }
+    void Helper.showMessage(tr('add_comment'));
+    void reload();
+    return true;
+  };
+
+  const addDialog = () =>
+    void new DialogUtils({
+      content: <CommentDialogContent send={send} />,
+      defaultButtons: false,
+      closeIcon: null,
+      style: { animationType: AnimationType.fromBottom, animationDuration: 200 },
+    })
+      .show()
+      .catch(() => undefined);
+
+  const remove = async (comment: ProjectComment) => {
+    const chosen = await new DialogUtils({
+      title: tr('prompt'),
+      desc: tr('delete_comment_confirm'),
+      style: { animationType: AnimationType.fromBottom, animationDuration: 200 },
+    }).show();
+    if (chosen !== true) return;
+    let answer: unknown;
+    try {
+      answer = await bloc.deleteComment(comment.ID ?? 0);
+    } catch {
+      return;
+    }
+    if (typeof answer === 'number' && answer > 0) {
+      void Helper.showMessage(tr('delete') + tr('success'));
+      void reload();
+    }
+  };
+
+  const comments = snapshot.data ?? [];
+  const ownId = ApplicationBloc.profile?.UserID ?? '';
+  return (
+    <IonPage data-page="ProjectCommentPage">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <NavBackButton />
+          <IonTitle className="project-page__title">{tr('comment_list')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <DataContainerView
+        emptyMessage=""
+        isLoading={!snapshot.hasData}
+        controller={controller}
+        itemCount={comments.length}
+        isCommonError={snapshot.hasError}
+        onRefresh={reload}
+        onLoading={() => bloc.listComment(projectCode, false).catch(() => undefined)}
+        enablePullUp
+        itemBuilder={(index) => {
+          const comment = comments[index];
+          return (
+            <div className="comment-row" key={comment.ID ?? index} data-comment={comment.ID ?? ''}>
+              <div className="comment-row__avatar">
+                <Avatar address={avatarAddress(comment.UserID ?? '')} />
+              </div>
+              <div className="comment-row__text">
+                <div className="comment-row__first">
+                  <span className="comment-row__name">{comment.UserName ?? ''}</span>
+                  {comment.UserID === ownId && ownId !== '' && (
+                    <button
+                      type="button"
+                      className="comment-row__delete"
+                      aria-label={tr('delete')}
+                      onClick={() => void remove(comment)}
+                    >
+                      <IonIcon icon={trashOutline} />
+                    </button>
+                  )}
+                </div>
+                <div className="comment-row__content">{comment.Content ?? ''}</div>
+                <div className="comment-row__time">
+                  {comment.CreateTime ? commentTime.format(comment.CreateTime) : ''}
+                </div>
+              </div>
+            </div>
+          );
+        }}
+      />
+      {loginState === LoginState.NORMAL && (
+        <IonFab vertical="bottom" horizontal="end" slot="fixed">
+          <IonFabButton aria-label="comment" onClick={addDialog}>
+            <IonIcon icon={create} />
+          </IonFabButton>
+        </IonFab>
+      )}
+    </IonPage>
+  );
+}

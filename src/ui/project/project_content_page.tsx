@@ -1,0 +1,266 @@
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { chevronForward, people as peopleIcon } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { getBrandCert } from '../../blocs/brand_cert';
+import { useBloc, useKeyedBlocStateStream } from '../../blocs/bloc_provider';
+import { ProjectBloc } from '../../blocs/project_bloc';
+import type { UserProfile } from '../../models/app_models';
+import type { Attach } from '../../models/attach_models';
+import type { Project } from '../../models/project_models';
+import { BlocState } from '../../models/state_models';
+import { R } from '../../r';
+import { useTr } from '../../resources/translations';
+import { Helper } from '../../utils/helper';
+import { navigator } from '../../utils/navigator';
+import { ContentPieceWidget } from '../widgets/content_piece_widget';
+import { FolderButton } from '../widgets/folder_button';
+import { LabelPDF } from '../widgets/label_pdf';
+import { LabelText, LabelTexts } from '../widgets/label_text';
+import { LoadingScafflod } from '../widgets/loading_scafflod';
+import {
+  openCOAListPage,
+  openImageListPage,
+  openProjectGanttChartPage,
+  openProjectMemberPage,
+} from './project_detail_navigation';
+import { folderTicks, stamp } from './project_detail_rules';
+import { ProjectGroupTitle } from './project_group_title';
+import { UNFOLLOWED } from './project_navigation';
+import './project_detail.css';
+
+/** The content tab of a task: basic data, construction data and documents, people, files. */
+export function ProjectContentPage({ projectCode }: { projectCode: string }) {
+  const tr = useTr();
+  const bloc = useBloc(ProjectBloc);
+  const snapshot = useKeyedBlocStateStream<Project>(projectCode, bloc.itemStream);
+  const [certUrl, setCertUrl] = useState('');
+  const [coa, setCoa] = useState<Attach[] | null>(null);
+  const [contacts, setContacts] = useState<UserProfile[] | null>(null);
+  // The list reports member counts and notice switches on the record shown.
+  const [, setVersion] = useState(0);
+  const started = useRef(false);
+
+  useEffect(() => {
+    let gone = false;
+    if (!started.current) {
+      started.current = true;
+      void bloc.listCOA(projectCode).then((list) => !gone && setCoa(list));
+      void bloc.getById(projectCode);
+      void bloc.listContact(projectCode).then((list) => !gone && setContacts(list));
+    }
+    return () => {
+      gone = true;
+    };
+  }, [bloc, projectCode]);
+
+  const project = snapshot.data?.state === BlocState.NORMAL ? snapshot.data.data : undefined;
+  const contractId = project?.ContractID;
+  useEffect(() => {
+    if (contractId === undefined || contractId === null) return;
+    let gone = false;
+    void getBrandCert(contractId).then((url) => {
+      if (!gone && url) setCertUrl(url);
+    });
+    return () => {
+      gone = true;
+    };
+  }, [contractId, snapshot.data]);
+
+  if (!project) return <div className="project-tab" data-tab="content" />;
+
+  const refuse = project.ViewDetails !== true;
+  const shipNumber = project.ShipNumber ?? '';
+  const doc = (key: string, url: string | null, type: number) => (
+    <LabelPDF
+      label={tr(key)}
+      url={url}
+      icon={url ? R.imagesHintImgPng : R.imagesHintImageDisablePng}
+      type={type}
+      projectCode={projectCode}
+      shipNumber={shipNumber}
+      viewDisabled={refuse}
+    />
+  );
+  const coaTap = () => {
+    if (refuse) void Helper.showAlert(tr('view_disable'));
+    else if (!coa || coa.length === 0) void Helper.showAlert(`COA${tr('no_exists')}`);
+    else void openCOAListPage(bloc, projectCode, shipNumber);
+  };
+  const people = (category: string) => (contacts ?? []).filter((person) => person.Category === category);
+  const folderWidth = (window.innerWidth - 20) / 4;
+  const folder = (count: number | null | undefined) => (count ?? 0) >= 1;
+  const reportFileName = (key: string) =>
+    `${shipNumber} - ${project.ConstructionEquipmentType ?? ''} - ${tr(key)}`;
+
+  const openMembers = async () => {
+    const result = await openProjectMemberPage(bloc, {
+      projectId: projectCode,
+      epCode: null,
+      noticeState: project.NoticeState ?? 0,
+      fromProject: true,
+      titleSuffix: shipNumber,
+      contractID: 0,
+      canAdd: project.Concern === true,
+      update: (count) => {
+        project.MemberCount = count;
+        setVersion((v) => v + 1);
+      },
+      notifySetting: (state) => {
+        project.NoticeState = state;
+      },
+    });
+    if (result === UNFOLLOWED) void navigator.pop(UNFOLLOWED);
+  };
+
+  return (
+    <div className="project-tab project-content" data-tab="content">
+      <LoadingScafflod>
+        <ProjectGroupTitle
+          iconAsset={R.imagesGroupLabelPng}
+          title={tr('project_Group_Basic')}
+          trailing={
+            <button
+              type="button"
+              className="project-link"
+              onClick={() => void openProjectGanttChartPage(bloc, project.EpCode ?? '')}
+            >
+              <img src={R.imagesGanttPng} width={16} height={13} alt="" />
+              <span>{tr('gantt_chart')}</span>
+            </button>
+          }
+        />
+        <div className="project-block">
+          <LabelText label={tr('client')} text={project.Principal ?? ''} />
+          <LabelText label={tr('shipyard_name')} text={project.ShipyardName ?? ''} />
+          <LabelText
+            label={tr('shipyard_address')}
+            text={project.ConstructionShipyardAddress ?? ''}
+            ellipsis
+          />
+          <LabelText label={tr('shipType')} text={project.ShipType ?? ''} ellipsis />
+          <LabelText label={tr('classification_society')} text={project.ClassificationSociety ?? ''} />
+        </div>
+        <ProjectGroupTitle
+          iconAsset={R.imagesGroupLabelPng}
+          title={tr('project_group_construction')}
+          text={project.ProjectCode ?? ''}
+        />
+        <div className="project-block">
+          <LabelText label={tr('equipment_type')} text={project.ConstructionEquipmentType ?? ''} />
+          <LabelText label={tr('require_start_time')} text={stamp(project.RequiredStartDate)} />
+          <LabelText
+            label={tr('require_end_time')}
+            text={Helper.getExpectDate(project.RequiredStartDate, project.RequiredCompletionDate)}
+          />
+          <LabelPDF
+            label={tr('material_brand')}
+            text={project.EpoxyBrand ?? ''}
+            url={certUrl}
+            icon={certUrl ? R.imagesCredentialsPng : R.imagesCredentialsDisablePng}
+            type={10}
+            projectCode={projectCode}
+            shipNumber={shipNumber}
+          />
+          <div className="project-block__halves">
+            {doc('design_drawing', project.DesignDrawings, 4)}
+            {doc('audit_drawing', project.AuditDrawings, 5)}
+          </div>
+          <div className="project-block__halves">
+            <LabelPDF
+              label="COA"
+              icon={coa && coa.length > 0 ? R.imagesFilePng : R.imagesFileDisablePng}
+              type={6}
+              onTap={coaTap}
+            />
+            {doc('epoxy_tech_agreement', project.EpoxyTechnicalAgreement, 7)}
+          </div>
+          <LabelTexts label={tr('shipyard') + tr('contact')} values={people('3')} hideEmpty callPhone />
+          <LabelTexts label={tr('ship_surveyor') + tr('contact')} values={people('4')} hideEmpty callPhone />
+          <LabelTexts label={tr('ship_owner') + tr('contact')} values={people('5')} hideEmpty callPhone />
+          <LabelTexts label={tr('project_manager')} values={people('1')} hideEmpty callPhone />
+          <LabelTexts label={tr('project_constructer')} values={people('2')} hideEmpty hideImg />
+        </div>
+        <div className="project-stakeholder">
+          <ContentPieceWidget>
+            <IonItem lines="none" button detail={false} onClick={() => void openMembers()}>
+              <IonIcon
+                slot="start"
+                icon={peopleIcon}
+                className="project-stakeholder__icon"
+                style={{ color: (project.MemberCount ?? 0) >= 1 ? '#d01c2f' : '#b3b3b3' }}
+                aria-hidden
+              />
+              <IonLabel>{tr('project_stakeholder')}</IonLabel>
+              <IonIcon slot="end" icon={chevronForward} aria-hidden />
+            </IonItem>
+          </ContentPieceWidget>
+        </div>
+        <ProjectGroupTitle iconAsset={R.imagesGroupLabelPng} title={tr('project_group_file')} />
+        <div className="project-block project-block__folders">
+          <FolderButton
+            iconPath={folder(project.ImagesCount) ? R.imagesFolder1Png : R.imagesFolder1GrayPng}
+            caption={tr('process_image')}
+            captionColor={folder(project.ImagesCount) ? 0xffd01c2f : 0xff4d4d4d}
+            checkedCount={0}
+            maxWidth={folderWidth}
+            mode={3}
+            shipNumber={shipNumber}
+            onTap={() => {
+              if ((project.ImagesCount ?? 0) <= 0) {
+                void Helper.showAlert(tr('process_image') + tr('no_exists'));
+                return;
+              }
+              void openImageListPage({ action: () => bloc.listProcessImage(projectCode) });
+            }}
+          />
+          <FolderButton
+            iconPath={folder(project.ConstructionReportSign) ? R.imagesFolder2Png : R.imagesFolder2GrayPng}
+            caption={tr('construction_report')}
+            captionColor={folder(project.ConstructionReportSign) ? 0xffd01c2f : 0xff4d4d4d}
+            checkedCount={0}
+            maxWidth={folderWidth}
+            mode={3}
+            url={`report/${projectCode}/1`}
+            enable={folder(project.ConstructionReportSign)}
+            disabled={refuse}
+            mainID={projectCode}
+            reportType={1}
+            shipNumber={shipNumber}
+          />
+          <FolderButton
+            iconPath={folder(project.ServiceReportSign) ? R.imagesFolder3Png : R.imagesFolder3GrayPng}
+            caption={tr('service_report')}
+            captionColor={folder(project.ServiceReportSign) ? 0xffd01c2f : 0xff4d4d4d}
+            checkedCount={folderTicks(project.ServiceReportSign)}
+            maxWidth={folderWidth}
+            mode={3}
+            url={`report/${projectCode}/2`}
+            enable={folder(project.ServiceReportSign)}
+            disabled={refuse}
+            mainID={projectCode}
+            reportType={2}
+            fullCaption={reportFileName('service_report')}
+            shipNumber={shipNumber}
+            changeState={(state) => (project.SRState = state)}
+          />
+          <FolderButton
+            iconPath={folder(project.HardnessReportSign) ? R.imagesFolder4Png : R.imagesFolder4GrayPng}
+            caption={tr('hardness_report')}
+            captionColor={folder(project.HardnessReportSign) ? 0xffd01c2f : 0xff4d4d4d}
+            checkedCount={folderTicks(project.HardnessReportSign)}
+            maxWidth={folderWidth}
+            mode={3}
+            url={`report/${projectCode}/3`}
+            enable={folder(project.HardnessReportSign)}
+            disabled={refuse}
+            mainID={projectCode}
+            reportType={3}
+            fullCaption={reportFileName('hardness_report')}
+            shipNumber={shipNumber}
+            changeState={(state) => (project.HRState = state)}
+          />
+        </div>
+      </LoadingScafflod>
+    </div>
+  );
+}

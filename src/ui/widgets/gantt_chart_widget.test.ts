@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { GanttChart } from '../../models/gantt_chart_models';
+import { hitTest, type GanttLayout } from './gantt_chart_widget';
+import { dayScale, ganttMonths, ganttWidths, visibleRows } from './gantt_geometry';
+
+// A contract over five months on a 900 px screen: the chart (1,000 px) is wider than the screen.
+const root = GanttChart.fromJson({
+  ID: '9',
+  Name: 'HT-9',
+  Level: 3,
+  StartDate: '2025-01-01T00:00:00',
+  EndDate: '2025-05-31T00:00:00',
+  Children: [
+    { ID: 'P-1', Name: '主机', Level: 1, StartDate: '2025-05-01T00:00:00', EndDate: '2025-05-10T00:00:00' },
+  ],
+});
+const months = ganttMonths(root);
+const scale = dayScale(months);
+const widths = ganttWidths(900, months.length);
+const layout: GanttLayout = {
+  label: widths.label,
+  chart: widths.chart,
+  month: widths.month,
+  totalWidth: widths.label + widths.chart + 65,
+  totalHeight: 90 + 2 * 50,
+  rows: visibleRows(root, new Set()),
+};
+const nameWidth = () => 60;
+// The task's bar: May is the fifth month, 120 days in, 10 days long, of 151.
+const taskBarLeft = widths.label + 1 + (120 / 151) * widths.chart;
+
+describe('Gantt taps in chart coordinates', () => {
+  it.each([
+    ['the task bar far right of the first screen', taskBarLeft + 5, 90 + 50 + 21, 'bar', 'P-1'],
+    ['the task name', 45, 90 + 50 + 17, 'label', 'P-1'],
+    ['the contract name', 20, 90 + 17, 'label', '9'],
+    ['beside the contract name', 6, 90 + 25, 'toggle', '9'],
+    ['beside a task (a leaf folds nothing)', 6, 90 + 50 + 25, 'none', undefined],
+    ['the header', taskBarLeft + 5, 40, 'none', undefined],
+    ['below the last row', 30, 90 + 2 * 50 + 10, 'none', undefined],
+  ])('%s', (_name, x, y, kind, id) => {
+    const hit = hitTest(layout, scale, x, y, nameWidth);
+    expect(hit.kind).toBe(kind);
+    expect(hit.kind === 'none' ? undefined : hit.row.node.ID).toBe(id);
+  });
+});

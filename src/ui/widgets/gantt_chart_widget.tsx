@@ -1,0 +1,350 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { Item } from '../../models/app_models';
+import type { GanttChart } from '../../models/gantt_chart_models';
+import { useTr } from '../../resources/translations';
+import {
+  barPlace,
+  dateText,
+  dayMarks,
+  dayScale,
+  GANTT_EXTRA_WIDTH,
+  GANTT_HEADER_HEIGHT,
+  GANTT_ROW_HEIGHT,
+  ganttWidths,
+  visibleRows,
+  yearCells,
+  type GanttRow,
+} from './gantt_geometry';
+import './gantt_chart_widget.css';
+
+/** A canvas side never exceeds this many device pixels. */
+export const MAX_CANVAS_SIDE = 4096;
+
+const GRID = '#e0e0e0';
+const TICK = '#e5e5e5';
+const DATE_GREY = '#b3b3b3';
+const TEXT = '#333333';
+const LEVEL_COLOURS: Record<number, string> = { 3: '#4caf50', 2: '#03a9f4' };
+const TASK_COLOUR = '#ffab40';
+const LEVEL_INDENT: Record<number, number> = { 3: 0, 2: 10 };
+const TASK_INDENT = 20;
+/** Room at the label's left for the fold arrow of parent rows. */
+const LABEL_PAD = 16;
+const BAR_HEIGHT = 15;
+const TICK_HEIGHT = 28;
+/** The bar line's content is centred above a 12 px bottom padding. */
+const BAR_CENTRE = (GANTT_ROW_HEIGHT - 12) / 2 + 2;
+/** Fingers are wider than a 15 px bar: a tap this close still hits it. */
+const BAR_SLOP_Y = 10;
+const BAR_SLOP_X = 4;
+const FONT = '-apple-system, "Roboto", "Noto Sans CJK SC", sans-serif';
+
+export function levelColour(level: number | null): string {
+  return LEVEL_COLOURS[level ?? 1] ?? TASK_COLOUR;
+}
+
+function levelIndent(level: number | null): number {
+  return LEVEL_INDENT[level ?? 1] ?? TASK_INDENT;
+}
+
+/** What a tap in the chart met, in chart coordinates. */
+export type GanttHit =
+  | { kind: 'bar'; row: GanttRow }
+  | { kind: 'label'; row: GanttRow }
+  | { kind: 'toggle'; row: GanttRow }
+  | { kind: 'none' };
+
+export interface GanttLayout {
+  readonly label: number;
+  readonly chart: number;
+  readonly month: number;
+  readonly totalWidth: number;
+  readonly totalHeight: number;
+  readonly rows: readonly GanttRow[];
+}
+
+/** Which part of which row a point of the whole chart (not of the screen) lies on. */
+export function hitTest(
+  layout: GanttLayout,
+  scale: ReturnType<typeof dayScale>,
+  x: number,
+  y: number,
+  measureLabel: (row: GanttRow) => number,
+): GanttHit {
+  if (y < GANTT_HEADER_HEIGHT) return { kind: 'none' };
+  const index = Math.floor((y - GANTT_HEADER_HEIGHT) / GANTT_ROW_HEIGHT);
+  const row = layout.rows[index];
+  if (!row) return { kind: 'none' };
+  const rowY = y - GANTT_HEADER_HEIGHT - index * GANTT_ROW_HEIGHT;
+  const bar = barPlace(row.node, scale, layout.chart);
+  if (bar) {
+    const left = layout.label + 1 + bar.x - BAR_SLOP_X;
+    const right = layout.label + 1 + bar.x + bar.width + BAR_SLOP_X;
+    if (x >= left && x <= right && Math.abs(rowY - BAR_CENTRE) <= BAR_HEIGHT / 2 + BAR_SLOP_Y) {
+      return { kind: 'bar', row };
+    }
+  }
+  const labelLeft = LABEL_PAD + levelIndent(row.node.Level);
+  if (x >= labelLeft && x <= labelLeft + measureLabel(row) && rowY >= 4 && rowY <= GANTT_ROW_HEIGHT - 4) {
+    return { kind: 'label', row };
+  }
+  return row.parent ? { kind: 'toggle', row } : { kind: 'none' };
+}
+
+export interface GanttChartWidgetProps {
+  root: GanttChart;
+  months: readonly Item<unknown>[];
+  /** A bar was tapped. */
+  onBarTap?: (node: GanttChart) => void;
+  /** A name was tapped (the view decides nothing by level). */
+  onLabelTap?: (node: GanttChart) => void;
+}
+
+/** Cuts a text to `width` with an ellipsis. */
+function fitText(ctx: CanvasRenderingContext2D, text: string, width: number): string {
+  if (width <= 0) return '';
+  if (ctx.measureText(text).width <= width) return text;
+  let low = 0;
+  let high = text.length;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (ctx.measureText(`${text.slice(0, mid)}…`).width <= width) low = mid;
+    else high = mid - 1;
+  }
+  return `${text.slice(0, low)}…`;
+}
+
+/**
+ * The Gantt chart: a fixed header (caption, years, months, day marks) over one row per shown node
+ * (name and dates on the left, the bar on the right). A chart of thousands of bars may be far wider
+ * and taller than any canvas: the canvas is as big as the view, and each frame draws only the rows
+ * and columns in sight. The scroll itself is the browser's own, over an empty sizer, so panning
+ * needs no layout; taps are mapped to chart coordinates and tested against the model.
+ */
+export function GanttChartWidget({ root, months, onBarTap, onLabelTap }: GanttChartWidgetProps) {
+  const tr = useTr();
+  const hostRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  // Folded parents, by their path in the tree; everything starts unfolded.
+  const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() => new Set());
+
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    const measure = () => {
+      const width = host.clientWidth;
+      const height = host.clientHeight;
+      setSize((previous) =>
+        previous.width === width && previous.height === height ? previous : { width, height },
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(host);
+    return () => observer.disconnect();
+  }, []);
+
+  const scale = useMemo(() => dayScale(months), [months]);
+  const yearRow = useMemo(() => yearCells(months), [months]);
+  const marks = useMemo(() => months.map(dayMarks), [months]);
+  const rows = useMemo(() => visibleRows(root, collapsed), [root, collapsed]);
+  const layout = useMemo<GanttLayout>(() => {
+    const widths = ganttWidths(size.width, months.length);
+    return {
+      label: widths.label,
+      chart: widths.chart,
+      month: widths.month,
+      totalWidth: widths.label + widths.chart + GANTT_EXTRA_WIDTH,
+      totalHeight: GANTT_HEADER_HEIGHT + rows.length * GANTT_ROW_HEIGHT,
+      rows,
+    };
+  }, [size.width, months.length, rows]);
+
+  const texts = useMemo(() => ({ caption: tr('name_time'), to: tr('to'), empty: tr('empty') }), [tr]);
+
+  const draw = useCallback(() => {
+    const canvas = canvasRef.current;
+    const scroller = scrollRef.current;
+    if (!canvas || !scroller || size.width === 0 || size.height === 0) return;
+    const ratio = Math.min(
+      globalThis.devicePixelRatio || 1,
+      MAX_CANVAS_SIDE / size.width,
+      MAX_CANVAS_SIDE / size.height,
+    );
+    const backingWidth = Math.floor(size.width * ratio);
+    const backingHeight = Math.floor(size.height * ratio);
+    if (canvas.width !== backingWidth || canvas.height !== backingHeight) {
+      canvas.width = backingWidth;
+      canvas.height = backingHeight;
+    }
+    // Opaque: the chart paints every pixel, and an opaque canvas is cheaper to clear and composite.
+    const ctx = canvas.getContext('2d', { alpha: false });
+    if (!ctx) return;
+    const sx = scroller.scrollLeft;
+    const sy = scroller.scrollTop;
+    const { width, height } = size;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, width, height);
+    ctx.textBaseline = 'middle';
+
+    // Body: only the rows in sight.
+    const first = Math.max(0, Math.floor(sy / GANTT_ROW_HEIGHT));
+    const last = Math.min(
+      rows.length - 1,
+      Math.floor((sy + height - GANTT_HEADER_HEIGHT) / GANTT_ROW_HEIGHT),
+    );
+    const chartLeft = layout.label + 1;
+    for (let i = first; i <= last; i++) {
+      const row = rows[i];
+      const top = GANTT_HEADER_HEIGHT + i * GANTT_ROW_HEIGHT - sy;
+      const colour = levelColour(row.node.Level);
+      ctx.fillStyle = GRID;
+      ctx.fillRect(0, top + GANTT_ROW_HEIGHT - 1, width, 1);
+      if (row.parent) {
+        // The fold arrow: down when unfolded, right when folded.
+        ctx.save();
+        ctx.translate(8 - sx, top + GANTT_ROW_HEIGHT / 2);
+        if (!row.expanded) ctx.rotate(-Math.PI / 2);
+        ctx.strokeStyle = '#757575';
+        ctx.lineWidth = 1.5;
+        ctx.beginPath();
+        ctx.moveTo(-4, -2);
+        ctx.lineTo(0, 2);
+        ctx.lineTo(4, -2);
+        ctx.stroke();
+        ctx.restore();
+      }
+      const labelX = LABEL_PAD + levelIndent(row.node.Level) - sx;
+      const labelWidth = layout.label - LABEL_PAD - levelIndent(row.node.Level) - 4;
+      if (labelX + labelWidth > 0) {
+        ctx.font = `bold 14px ${FONT}`;
+        ctx.fillStyle = colour;
+        ctx.fillText(fitText(ctx, row.node.Name ?? '', labelWidth), labelX, top + 17);
+        ctx.font = `12px ${FONT}`;
+        ctx.fillStyle = DATE_GREY;
+        ctx.fillText(fitText(ctx, dateText(row.node, texts.to, texts.empty), labelWidth), labelX, top + 36);
+      }
+      const bar = barPlace(row.node, scale, layout.chart);
+      if (bar) {
+        const x = chartLeft + bar.x - sx;
+        if (x + bar.width >= 0 && x <= width) {
+          ctx.fillStyle = TICK;
+          ctx.fillRect(x, top + BAR_CENTRE - TICK_HEIGHT / 2, 1, TICK_HEIGHT);
+          ctx.fillStyle = colour;
+          ctx.fillRect(x, top + BAR_CENTRE - BAR_HEIGHT / 2, Math.max(bar.width, 1), BAR_HEIGHT);
+        }
+      }
+    }
+    // The label column's right edge.
+    ctx.fillStyle = GRID;
+    ctx.fillRect(layout.label - sx, GANTT_HEADER_HEIGHT, 1, height);
+
+    // Header: fixed vertically, scrolled horizontally with the body.
+    ctx.fillStyle = '#fafafa';
+    ctx.fillRect(0, 0, width, GANTT_HEADER_HEIGHT);
+    ctx.fillStyle = GRID;
+    ctx.fillRect(0, GANTT_HEADER_HEIGHT - 1, width, 1);
+    ctx.textAlign = 'center';
+    ctx.fillStyle = TEXT;
+    ctx.font = `bold 14px ${FONT}`;
+    ctx.fillText(texts.caption, layout.label / 2 - sx, GANTT_HEADER_HEIGHT / 2);
+    ctx.fillStyle = GRID;
+    ctx.fillRect(layout.label - sx, 0, 1, GANTT_HEADER_HEIGHT);
+    const axisLeft = chartLeft - sx;
+    ctx.fillRect(axisLeft, 30, layout.chart, 1);
+    ctx.fillRect(axisLeft, 60, layout.chart, 1);
+    ctx.font = `14px ${FONT}`;
+    let x = axisLeft;
+    for (const cell of yearRow) {
+      const cellWidth = layout.month * cell.count;
+      if (x + cellWidth >= 0 && x <= width) {
+        ctx.fillStyle = TEXT;
+        ctx.fillText(cell.year, x + cellWidth / 2, 15);
+        ctx.fillStyle = GRID;
+        ctx.fillRect(x + cellWidth, 0, 1, 30);
+      }
+      x += cellWidth;
+    }
+    for (let m = 0; m < months.length; m++) {
+      const left = axisLeft + m * layout.month;
+      if (left + layout.month < 0 || left > width) continue;
+      ctx.fillStyle = GRID;
+      ctx.fillRect(left + layout.month, 30, 1, 60);
+      ctx.fillStyle = TEXT;
+      ctx.font = `14px ${FONT}`;
+      ctx.fillText(String(months[m].value), left + layout.month / 2, 45);
+      ctx.font = `12px ${FONT}`;
+      const cell = layout.month / 6;
+      marks[m].forEach((mark, j) => {
+        ctx.fillStyle = TEXT;
+        ctx.fillText(mark, left + cell * j + cell / 2, 75);
+        if (j < 5) {
+          ctx.fillStyle = GRID;
+          ctx.fillRect(left + cell * (j + 1), 60, 1, 30);
+        }
+      });
+    }
+    ctx.textAlign = 'start';
+  }, [size, rows, layout, scale, yearRow, marks, months, texts]);
+
+  // One draw per frame, however many scroll events arrive.
+  const frame = useRef(0);
+  const schedule = useCallback(() => {
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      draw();
+    });
+  }, [draw]);
+  useLayoutEffect(() => draw(), [draw]);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+
+  const measureCanvas = useRef<CanvasRenderingContext2D | null>(null);
+  const measureLabel = useCallback(
+    (row: GanttRow) => {
+      measureCanvas.current ??= document.createElement('canvas').getContext('2d');
+      const ctx = measureCanvas.current;
+      const max = layout.label - LABEL_PAD - levelIndent(row.node.Level) - 4;
+      if (!ctx) return max;
+      ctx.font = `bold 14px ${FONT}`;
+      return Math.min(ctx.measureText(row.node.Name ?? '').width, max);
+    },
+    [layout.label],
+  );
+
+  const onClick = (event: React.MouseEvent<HTMLDivElement>) => {
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    const box = scroller.getBoundingClientRect();
+    const x = event.clientX - box.left + scroller.scrollLeft;
+    const viewY = event.clientY - box.top;
+    // The header stays put: only body taps scroll with the rows.
+    const y = viewY < GANTT_HEADER_HEIGHT ? viewY : viewY + scroller.scrollTop;
+    const hit = hitTest(layout, scale, x, y, measureLabel);
+    if (hit.kind === 'bar') onBarTap?.(hit.row.node);
+    else if (hit.kind === 'label') onLabelTap?.(hit.row.node);
+    else if (hit.kind === 'toggle') {
+      const { path } = hit.row;
+      setCollapsed((previous) => {
+        const next = new Set(previous);
+        if (!next.delete(path)) next.add(path);
+        return next;
+      });
+    }
+  };
+
+  return (
+    <div className="gantt-chart" ref={hostRef} data-rows={rows.length}>
+      <canvas className="gantt-chart__canvas" ref={canvasRef} aria-hidden="true" />
+      <div className="gantt-chart__scroll" ref={scrollRef} onScroll={schedule} onClick={onClick}>
+        <div
+          className="gantt-chart__sizer"
+          style={{ width: layout.totalWidth, height: layout.totalHeight }}
+        />
+      </div>
+    </div>
+  );
+}
