@@ -1,9 +1,4 @@
-import {
-  IonIcon,
-  IonItem,
-  IonItemSliding,
-  IonProgressBar,
-} from '@ionic/react';
+import { IonIcon, IonItem, IonItemSliding, IonProgressBar } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { NotifyModel } from '../../models/notify_models';
