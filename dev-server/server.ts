@@ -14,6 +14,7 @@ import orgRoutes from './routes/orgs';
 import projectRoutes from './routes/projects';
 import contractRoutes from './routes/contracts';
 import projectDetailRoutes from './routes/project_details';
+import authorizationRoutes from './routes/authorizations';
 import invitationRoutes from './routes/invitations';
 import registerRoutes from './routes/register';
 import meAccountRoutes from './routes/me_account';
@@ -56,8 +57,8 @@ const AREAS = [
   todoReportRoutes,
   messageRoutes,
   appUpdateRoutes,
-  projectRoutes,
   contractRoutes,
+  authorizationRoutes,
 ];
 
 /** The test switches, registered only with `testControl`. */

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { currentUser, requireUser } from '../api';
 import { toWire, type WireRecord } from '../records';
 import { defineTable, type Store } from '../store';
+import { rightsTreeJson } from './auth_rights';
 import { groupJson, groupsTable, tasksTable, type GroupRecord } from './projects';
 
 /** A contract as the server keeps it: its wire fields, its people and its certificate. */
@@ -46,7 +47,7 @@ const CONTRACT_KEYS = [
   'Principal',
 ];
 
-function contractJson(contract: ContractRecord): WireRecord {
+export function contractJson(contract: ContractRecord): WireRecord {
   return toWire(CONTRACT_KEYS, { ...contract, MemberCount: contract.Members.length });
 }
 
@@ -65,7 +66,7 @@ function groupsOf(store: Store, id: number): GroupRecord[] {
 }
 
 /** Part of the contract number, ship type, shipyard or a ship number, any case. */
-function matches(store: Store, contract: ContractRecord, query: string): boolean {
+export function contractMatches(store: Store, contract: ContractRecord, query: string): boolean {
   if (query === '') return true;
   const needle = query.toLowerCase();
   const texts = [
@@ -182,13 +183,14 @@ export default async function contractRoutes(app: FastifyInstance): Promise<void
     reply: FastifyReply,
     query: { index?: string; size?: string; query?: string },
     rows: ContractRecord[],
+    json: (row: ContractRecord) => WireRecord = contractJson,
   ) => {
     const index = whole(query.index, 0, 10_000);
     const size = whole(query.size, 1, 100);
     if (index === null || size === null)
       return reply.code(400).send({ error: 'Bad Request', message: 'index and size must be whole numbers' });
-    const found = rows.filter((row) => matches(store, row, query.query ?? ''));
-    return { Count: found.length, Data: found.slice(index * size, (index + 1) * size).map(contractJson) };
+    const found = rows.filter((row) => contractMatches(store, row, query.query ?? ''));
+    return { Count: found.length, Data: found.slice(index * size, (index + 1) * size).map(json) };
   };
 
   app.get<{ Querystring: { index?: string; size?: string; query?: string } }>(
@@ -201,10 +203,17 @@ export default async function contractRoutes(app: FastifyInstance): Promise<void
     Querystring: { index?: string; size?: string; query?: string; project?: string; acceptor?: string };
   }>('/api/contract/mine', requireUser, async (request, reply) => {
     const { userId } = currentUser(request);
+    const { project, acceptor } = request.query;
+    // With "project" the rights tree: what the user may grant, marked as `acceptor` holds it.
+    const json =
+      project === 'true'
+        ? (row: ContractRecord) => rightsTreeJson(store, row, contractJson(row), userId, acceptor ?? '')
+        : contractJson;
     return page(
       reply,
       request.query,
       contracts().filter((row) => row.Members.includes(userId)),
+      json,
     );
   });
 

@@ -9,7 +9,8 @@ const TASK = 'P-2024-0412';
 async function call(user: string, path: string, init?: RequestInit) {
   const res = await server.signed(await server.signIn(user), path, init);
   const text = await res.text();
-  return { status: res.status, body: text ? (JSON.parse(text) as unknown) : undefined };
+  const isJson = (res.headers.get('content-type') ?? '').includes('json');
+  return { status: res.status, body: text && isJson ? (JSON.parse(text) as unknown) : text || undefined };
 }
 const json = (method: string, body: unknown): RequestInit => ({
   method,

@@ -105,14 +105,6 @@ export default async function projectDetailRoutes(app: FastifyInstance): Promise
     return list.length ? list : reply.code(204).send();
   });
 
-  app.get<{ Params: { id: string } }>('/api/contract/:id/brand/cert', requireUser, async (request, reply) => {
-    const id = Number(request.params.id);
-    const known = [...store.table(groupsTable).values()].some((group) => group.ContractID === id);
-    if (!/^\d+$/.test(request.params.id) || !known)
-      return reply.code(404).send({ error: 'Not Found', message: 'no such contract' });
-    return reply.type('application/json').send(JSON.stringify(`report/file/BRAND-${id}.pdf`));
-  });
-
   app.post<{ Body: { ProjectCode?: unknown; Content?: unknown } }>(
     '/api/project/comment',
     requireUser,

@@ -29,6 +29,11 @@ export class PagedList<T> {
     return this._items;
   }
 
+  /** Puts changed copies of kept items in their place; paging is not touched. */
+  replaceItems(items: readonly T[]): void {
+    this._items = Object.freeze([...items]);
+  }
+
   /** Page 0 (`refresh`) or the next page; fails with the request's failure. */
   load(refresh: boolean, fetch: (index: number) => Promise<PagedResult<T>>): Promise<void> {
     if (refresh) {

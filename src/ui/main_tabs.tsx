@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { BlocProvider } from '../blocs/bloc_provider';
 import { ReportBloc } from '../blocs/report_bloc';
 import { useTr } from '../resources/translations';
+import { SelectUserPage as SelectUserList } from './settings/select_user_page';
 import { TodoPage as TodoListPage } from './todo/todo_page';
 
 /** Stands in for a tab screen that is not built yet: its title bar and its name. */
@@ -45,5 +46,5 @@ export function TodoPage() {
 
 /** The user picker in its authorisation-tab mode (no excluded users, no return on tap). */
 export function SelectUserPage() {
-  return <TabPlaceholder name="SelectUserPage" titleKey="title_auth" />;
+  return <SelectUserList returnOnTap={false} />;
 }

@@ -1,8 +1,8 @@
 import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { chevronForward, people as peopleIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { getBrandCert } from '../../blocs/brand_cert';
 import { useBloc, useKeyedBlocStateStream } from '../../blocs/bloc_provider';
+import { ContractBloc } from '../../blocs/contract_bloc';
 import { ProjectBloc } from '../../blocs/project_bloc';
 import type { UserProfile } from '../../models/app_models';
 import type { Attach } from '../../models/attach_models';
@@ -58,9 +58,13 @@ export function ProjectContentPage({ projectCode }: { projectCode: string }) {
   useEffect(() => {
     if (contractId === undefined || contractId === null) return;
     let gone = false;
-    void getBrandCert(contractId).then((url) => {
-      if (!gone && url) setCertUrl(url);
-    });
+    const contracts = new ContractBloc();
+    void contracts
+      .getBrandCert(contractId)
+      .then((url) => {
+        if (!gone && url) setCertUrl(url);
+      })
+      .finally(() => contracts.dispose());
     return () => {
       gone = true;
     };

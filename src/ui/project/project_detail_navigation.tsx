@@ -7,8 +7,8 @@ import type { LocInfo, ProjectImage } from '../../models/project_models';
 import type { LoginState } from '../../common/common';
 import { lazyScreen } from '../../utils/lazy_screen';
 import { navigator } from '../../utils/navigator';
-import { PlaceholderPage } from '../common/placeholder_page';
 import { projectGanttChartScreen } from '../contract/contract_screens';
+import { pickUser } from '../settings/screens';
 import { pushOnce } from './project_navigation';
 
 // The screens opened from a task's tabs, each in its own chunk.
@@ -134,14 +134,8 @@ export function openProjectGanttChartPage(bloc: ProjectBloc, epCode: string) {
   );
 }
 
-/** The user picker; a stand-in that chooses nobody until the authorisation screens exist. */
-export async function openSelectUserPage(_exclude: readonly string[]): Promise<UserProfile | undefined> {
-  await pushOnce('SelectUserPage', () =>
-    navigator.push(() => (
-      <BlocProvider bloc={new UserBloc()} userDispose>
-        <PlaceholderPage name="SelectUserPage" />
-      </BlocProvider>
-    )),
-  );
-  return undefined;
+/** The user picker: resolves the person tapped, or nothing when the user went back. */
+export async function openSelectUserPage(exclude: readonly string[]): Promise<UserProfile | undefined> {
+  const picked = await pushOnce('SelectUserPage', () => pickUser(exclude));
+  return picked === 'ignored' ? undefined : picked;
 }

@@ -1,9 +1,11 @@
 // The pushed screens of this folder, each its own chunk; push them with `navigator.pushScreen`.
 // The about screen is declared with the account screens, which open it too.
 import { BlocProvider } from '../../blocs/bloc_provider';
-import type { UserBloc } from '../../blocs/user_bloc';
+import { ContractBloc } from '../../blocs/contract_bloc';
+import { UserBloc } from '../../blocs/user_bloc';
 import type { UserProfile } from '../../models/app_models';
 import { lazyScreen } from '../../utils/lazy_screen';
+import { navigator } from '../../utils/navigator';
 
 export const profileScreen = lazyScreen(
   () => import('./profile_page'),
@@ -41,3 +43,29 @@ export const lngScreen = lazyScreen(
   () => import('./lng_page'),
   (m, tag: string) => <m.LngPage tag={tag} />,
 );
+
+/** One user's rights, over a contract bloc of its own that closes with the screen. */
+export const authListNewScreen = lazyScreen(
+  () => import('./auth_list_new_page'),
+  (m, { userId, psnCode }: { userId: string; psnCode: string }) => (
+    <BlocProvider bloc={new ContractBloc()} userDispose>
+      <m.AuthListNewPage userId={userId} psnCode={psnCode} />
+    </BlocProvider>
+  ),
+);
+
+export const selectUserScreen = lazyScreen(
+  () => import('./select_user_page'),
+  (m, exclude: readonly string[]) => (
+    <BlocProvider bloc={new UserBloc()} userDispose>
+      <m.SelectUserPage exclude={exclude} returnOnTap />
+    </BlocProvider>
+  ),
+);
+
+/** The user picker: closes with the tapped user, or nothing when left by the back control. */
+export function pickUser(exclude: readonly string[]): Promise<UserProfile | undefined> {
+  return navigator.pushScreen<UserProfile, readonly string[]>(selectUserScreen, exclude, {
+    key: 'SelectUserPage',
+  });
+}

@@ -1,0 +1,154 @@
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  inParallel,
+  onTop,
+  openMain,
+  requests,
+  screenshot,
+  t,
+  tab,
+  useBrowser,
+  type Locale,
+} from './fixtures';
+
+const { openApp } = useBrowser();
+
+const CHEN = '6c0d9e2b-3a71-4f58-8b14-2e7a9c5d1f07';
+
+const entry = (scope: Locator, id: number) => scope.locator(`.auth-entry[data-contract-id="${id}"]`);
+const shown = (scope: Locator) =>
+  scope
+    .locator('.auth-entry')
+    .evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-contract-id'))));
+
+async function openRights(locale: Locale) {
+  const session = await openMain(openApp, { signedIn: true, locale });
+  await tab(session.page, 3).click();
+  const users = session.page.locator('[data-tab-page="SelectUserPage"]');
+  const chen = users.locator(`[data-user-id="${CHEN}"]`);
+  await chen.waitFor();
+  await screenshot(session.page, `auth-select-user-${locale}`);
+  await chen.click();
+  const rights = await onTop(session.page, 'AuthListNewPage');
+  const current = rights.locator('[data-tab-panel="0"]');
+  await expect.poll(() => current.locator('.list-stream-footer').textContent()).toBe(t('not_found', locale));
+  return { ...session, rights, current, tree: rights.locator('[data-tab-panel="1"]') };
+}
+
+describe('rights of a colleague', () => {
+  it('grants a ship group and a task, shows them held, revokes one, and the tree follows', async () => {
+    const { page, rights, current, tree, errors } = await openRights('zh-CN');
+    expect(await rights.locator('ion-title').textContent()).toBe('为HL-0522授权');
+
+    await rights.locator('[data-tabs="auth"] [data-tab-index="1"]').click();
+    await entry(tree, 3204).waitFor();
+    // A ship group without tasks, and one task of another contract.
+    await entry(tree, 3204).locator('[data-fold]').click();
+    await entry(tree, 3204).locator('[data-ep-code="EP-3204-01"] .auth-group__head').click();
+    await entry(tree, 3201).locator('[data-fold]').click();
+    await entry(tree, 3201).locator('[data-project-code="P-2024-0500"]').click();
+    const checked = (scope: Locator) => scope.locator('.auth-check').first().getAttribute('data-checked');
+    await expect.poll(() => checked(entry(tree, 3204))).toBe('true');
+    await expect.poll(() => checked(entry(tree, 3201))).toBe('false');
+    await screenshot(page, 'auth-tree-zh-CN');
+
+    await rights.locator('[data-grant]').click();
+    await rights.locator('[data-tabs="auth"] [data-tab-index="0"]').click();
+    await expect.poll(() => shown(current)).toEqual([3201, 3204]);
+    await entry(current, 3201).locator('[data-fold]').click();
+    await entry(current, 3201).locator('[data-project-code="P-2024-0500"]').waitFor();
+    expect(await entry(current, 3201).locator('[data-project-code="P-2024-0501"]').count()).toBe(0);
+    await screenshot(page, 'auth-current-zh-CN');
+
+    // Cancelling the dialog sends nothing; ok revokes, and the lists change once the server agreed.
+    const revoke = entry(current, 3201).locator('[data-revoke="P-2024-0500-EP-3201-01-3201"]');
+    const dialog = page.getByTestId('app-dialog');
+    await revoke.click();
+    await dialog.locator('.app-dialog-cancel').click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(
+      (await requests()).filter((r) => r.method === 'POST' && r.path === '/api/user/authorize'),
+    ).toHaveLength(1);
+    await revoke.click();
+    await dialog.locator('.app-dialog-ok').click();
+    await expect.poll(() => shown(current)).toEqual([3204]);
+    const posts = (await requests()).filter((r) => r.method === 'POST' && r.path === '/api/user/authorize');
+    expect(posts.map((r) => r.status)).toEqual([200, 200]);
+
+    await rights.locator('[data-tabs="auth"] [data-tab-index="1"]').click();
+    const task = entry(tree, 3201).locator('[data-project-code="P-2024-0500"] .auth-check');
+    await expect.poll(() => task.getAttribute('data-checked')).toBe('false');
+    expect(await checked(entry(tree, 3204))).toBe('true');
+    expect(errors).toEqual([]);
+  });
+
+  it('cycles the header toggle, and asks before a search drops changes not yet granted', async () => {
+    const { page, rights, tree, errors } = await openRights('zh-CN');
+    await rights.locator('[data-tabs="auth"] [data-tab-index="1"]').click();
+    await entry(tree, 3101).waitFor();
+    const header = tree.locator('.auth-tree__all');
+    const contractMark = () => entry(tree, 3101).locator('.auth-check').first().getAttribute('data-checked');
+    // Fresh: mixed, whatever the marks; then all, none, all.
+    expect(await header.getAttribute('data-select-state')).toBe('1');
+    for (const [state, mark] of [
+      ['2', 'true'],
+      ['0', 'false'],
+      ['2', 'true'],
+    ]) {
+      await header.click();
+      await expect.poll(() => header.getAttribute('data-select-state')).toBe(state);
+      await expect.poll(contractMark).toBe(mark);
+    }
+    // Toggling one contract off makes the header mixed.
+    await entry(tree, 3101).locator('.data-item').click();
+    await expect.poll(() => header.getAttribute('data-select-state')).toBe('1');
+
+    await rights.locator('[data-auth-search]').click();
+    const field = rights.locator('[data-testid="contract-search"] input');
+    await field.pressSequentially('3');
+    const dialog = page.getByTestId('app-dialog');
+    await expect.poll(() => dialog.textContent()).toContain(t('discard_auth_changes'));
+    await dialog.locator('.app-dialog-cancel').click();
+    await expect.poll(() => field.inputValue()).toBe('');
+    expect(await contractMark()).toBe('false');
+    expect((await requests()).filter((r) => r.path === '/api/contract/mine')).toHaveLength(1);
+    await field.pressSequentially('3');
+    await dialog.locator('.app-dialog-ok').click();
+    await expect
+      .poll(async () =>
+        (await requests()).filter((r) => r.path === '/api/contract/mine').map((r) => r.query.query),
+      )
+      .toEqual(['', '3']);
+    expect(errors).toEqual([]);
+  });
+
+  it('a tree tab opened after a search loads once, with that search', async () => {
+    const { rights, current, tree, errors } = await openRights('en-US');
+    await rights.locator('[data-auth-search]').click();
+    await rights.locator('[data-testid="contract-search"] input').pressSequentially('3204');
+    await expect
+      .poll(async () => (await requests()).filter((r) => r.path.startsWith('/api/project/authorize/')).length)
+      .toBe(5);
+    expect(await current.locator('.list-stream-footer').textContent()).toBe(t('not_found', 'en-US'));
+    await rights.locator('[data-tabs="auth"] [data-tab-index="1"]').click();
+    await entry(tree, 3204).waitFor();
+    expect(await shown(tree)).toEqual([3204]);
+    const trees = (await requests()).filter((r) => r.path === '/api/contract/mine');
+    expect(trees.map((r) => r.query.query)).toEqual(['3204']);
+    expect(errors).toEqual([]);
+  });
+
+  it('looks right in both languages', async () => {
+    await inParallel(['zh-CN', 'en-US'] as const, async (locale) => {
+      const { page, rights, tree, errors } = await openRights(locale);
+      await screenshot(page, `auth-current-empty-${locale}`);
+      await rights.locator('[data-tabs="auth"] [data-tab-index="1"]').click();
+      await entry(tree, 3101).locator('[data-fold]').click();
+      await entry(tree, 3101).locator('.auth-group').first().waitFor();
+      await rights.locator('[data-auth-search]').click();
+      await screenshot(page, `auth-tree-${locale}`);
+      expect(errors).toEqual([]);
+    });
+  });
+});
