@@ -4,8 +4,6 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonItemOption,
-  IonItemOptions,
   IonItemSliding,
   IonPage,
   IonTitle,
@@ -28,6 +26,7 @@ import { openOwnProjectInfoPage } from '../project/project_navigation';
 import { DataContainerView } from '../widgets/data_container_view';
 import { DialogUtils } from '../widgets/dialog_utils';
 import { LabelText } from '../widgets/label_text';
+import { SwipeDeleteOption } from '../widgets/swipe_delete_option';
 import { RefreshController, RefreshStatus } from '../widgets/refresh_controller';
 import { SlideController } from '../todo/todo_row';
 import { DONE_VALUE_COLOR, OPEN_VALUE_COLOR } from '../todo/todo_row';
@@ -100,21 +99,11 @@ function MessageRow({
           ) : null}
         </div>
       </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption
-          color="danger"
-          className="message-row__delete"
-          onClick={() => {
-            slides.closeAll();
-            onDelete(row);
-          }}
-        >
-          <div className="message-row__delete-inner">
-            <IonIcon icon={trashOutline} />
-            <span>{tr('delete')}</span>
-          </div>
-        </IonItemOption>
-      </IonItemOptions>
+      <SwipeDeleteOption
+        className="message-row__delete"
+        closeAll={() => slides.closeAll()}
+        onDelete={() => onDelete(row)}
+      />
     </IonItemSliding>
   );
 }

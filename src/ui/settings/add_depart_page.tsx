@@ -11,7 +11,8 @@ import { navigator } from '../../utils/navigator';
 import { NavBackButton } from '../common/nav_back_button';
 import { FormField, SubmitButton } from '../common/sys_form';
 import { introducerFieldText, introducerOrgId, orgFieldText } from '../sys/register_rules';
-import { OrgFieldRow, OrgPickerField } from './org_form';
+import { PickerField } from '../common/picker_field';
+import { OrgFieldRow } from './org_form';
 import { joinFormProblem } from './org_rules';
 import { selectCompanyScreen, selectDepartScreen, selectIntroducerScreen } from './org_screens';
 import './org_form.css';
@@ -106,7 +107,7 @@ export function AddDepartPage() {
       <IonContent>
         <div className="sys-card org-form">
           <OrgFieldRow icon={homeOutline}>
-            <OrgPickerField
+            <PickerField
               text={org ? orgFieldText(org) : ''}
               hint={tr('set_org_hint')}
               onTap={() => void pickOrg()}
@@ -135,7 +136,7 @@ export function AddDepartPage() {
             />
           </OrgFieldRow>
           <OrgFieldRow icon={peopleOutline}>
-            <OrgPickerField
+            <PickerField
               text={introducer ? introducerFieldText(introducer, org) : ''}
               hint={tr('introducer_hint')}
               onTap={() => void pickIntroducer()}

@@ -16,6 +16,7 @@ import { InviteQrDialog } from './invite_qr_dialog';
 import { inviteFormProblem, inviteQrText } from './org_rules';
 import { inviteHistoryScreen, selectCompanyScreen } from './org_screens';
 import './invite_page.css';
+import '../common/picker_field.css';
 import './org_form.css';
 
 export const INVITE_NAME_MAX = 30;
@@ -127,11 +128,11 @@ export function InvitePage() {
           <div className="sys-field">
             <button
               type="button"
-              className="sys-field__row org-form-picker"
+              className="sys-field__row picker-field"
               data-testid="invite-org"
               onClick={() => void selectOrg()}
             >
-              <span className={org ? 'org-form-picker__text' : 'org-form-picker__hint'}>
+              <span className={org ? 'picker-field__text' : 'picker-field__hint'}>
                 {org ? org.Name || org.Code || '' : tr('search_org_hint')}
               </span>
             </button>

@@ -13,27 +13,6 @@ export function OrgFieldRow({ icon, children }: { icon: string; children: ReactN
   );
 }
 
-/** A read-only field that a tap fills through a picker; it shows its hint until then. */
-export function OrgPickerField({
-  text,
-  hint,
-  onTap,
-  testId,
-}: {
-  text: string;
-  hint: string;
-  onTap: () => void;
-  testId: string;
-}) {
-  return (
-    <div className="sys-field">
-      <button type="button" className="sys-field__row org-form-picker" onClick={onTap} data-testid={testId}>
-        <span className={text ? 'org-form-picker__text' : 'org-form-picker__hint'}>{text || hint}</span>
-      </button>
-    </div>
-  );
-}
-
 /** The confirmation dialog of these screens: true only for "ok". */
 export async function confirmDialog(title: string, desc: string): Promise<boolean> {
   const answer = await new DialogUtils({

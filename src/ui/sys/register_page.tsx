@@ -54,6 +54,7 @@ import {
 } from './register_rules';
 import { selectCompanyScreen, selectDepartScreen, selectIntroducerScreen } from './screens';
 import { FormField, PhoneField, type FieldHandle } from '../common/sys_form';
+import { PickerField } from '../common/picker_field';
 import './register_page.css';
 import { RouteNames } from '../../common/route_names';
 
@@ -402,27 +403,6 @@ function FieldRow({ icon, children }: { icon: ReactNode; children: ReactNode }) 
     <div className="register-row">
       <span className="register-row__icon">{icon}</span>
       <div className="register-row__field">{children}</div>
-    </div>
-  );
-}
-
-/** A read-only field that a tap fills through a picker; it shows its hint until then. */
-function PickerField({
-  text,
-  hint,
-  onTap,
-  testId,
-}: {
-  text: string;
-  hint: string;
-  onTap: () => void;
-  testId: string;
-}) {
-  return (
-    <div className="sys-field">
-      <button type="button" className="sys-field__row register-picker" onClick={onTap} data-testid={testId}>
-        <span className={text ? 'register-picker__text' : 'register-picker__hint'}>{text || hint}</span>
-      </button>
     </div>
   );
 }

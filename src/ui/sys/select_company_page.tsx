@@ -9,10 +9,11 @@ import { useTr } from '../../resources/translations';
 import { TextStyles } from '../../resources/styles';
 import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
-import { listen, useStream } from '../../utils/stream';
+import { useStream } from '../../utils/stream';
 import { NavBackButton } from '../common/nav_back_button';
 import { DataContainerView } from '../widgets/data_container_view';
-import { RefreshController, RefreshStatus } from '../widgets/refresh_controller';
+import { RefreshStatus } from '../widgets/refresh_controller';
+import { useLoadingRefresh } from '../widgets/use_loading_refresh';
 import { addOrgScreen } from './screens';
 import './select_company_page.css';
 
@@ -43,7 +44,7 @@ function quietly(load: Promise<unknown>): void {
 export function SelectCompanyPage({ include, mine }: SelectCompanyPageProps) {
   const tr = useTr();
   const bloc = useBloc(OrgBloc);
-  const [controller] = useState(() => new RefreshController());
+  const controller = useLoadingRefresh(bloc.loadingEventStream);
   const [text, setText] = useState('');
   const [tyc, setTyc] = useState(false);
   const current = useRef({ text: '', tyc: false });
@@ -51,11 +52,6 @@ export function SelectCompanyPage({ include, mine }: SelectCompanyPageProps) {
   const busy = useRef(false);
   const started = useRef(false);
   const orgs = useStream(bloc.orgStream);
-
-  useEffect(() => {
-    const subscription = listen(bloc.loadingEventStream, (event) => controller.sendBack(false, event));
-    return () => subscription.unsubscribe();
-  }, [bloc, controller]);
 
   useEffect(() => {
     if (started.current) return;

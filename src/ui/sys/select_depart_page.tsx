@@ -1,28 +1,22 @@
 import { IonHeader, IonItem, IonLabel, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { BlocStateStreamBuilder, useBloc } from '../../blocs/bloc_provider';
 import { OrgBloc } from '../../blocs/org_bloc';
 import { BlocState } from '../../models/state_models';
 import { useTr } from '../../resources/translations';
 import { navigator } from '../../utils/navigator';
-import { listen } from '../../utils/stream';
 import { NavBackButton } from '../common/nav_back_button';
 import { DataContainerView } from '../widgets/data_container_view';
-import { RefreshController } from '../widgets/refresh_controller';
+import { useLoadingRefresh } from '../widgets/use_loading_refresh';
 import './select_company_page.css';
 
 /** The departments of one organisation; closes with the tapped name. */
 export function SelectDepartPage({ orgId }: { orgId: number }) {
   const tr = useTr();
   const bloc = useBloc(OrgBloc);
-  const [controller] = useState(() => new RefreshController());
+  const controller = useLoadingRefresh(bloc.loadingEventStream, true);
   const started = useRef(false);
   const closing = useRef(false);
-
-  useEffect(() => {
-    const subscription = listen(bloc.loadingEventStream, (event) => controller.sendBack(true, event));
-    return () => subscription.unsubscribe();
-  }, [bloc, controller]);
 
   useEffect(() => {
     if (started.current) return;

@@ -5,10 +5,11 @@ import { UserBloc } from '../../blocs/user_bloc';
 import type { UserProfile } from '../../models/app_models';
 import { useTr } from '../../resources/translations';
 import { navigator } from '../../utils/navigator';
-import { listen, useStream } from '../../utils/stream';
+import { useStream } from '../../utils/stream';
 import { NavBackButton } from '../common/nav_back_button';
 import { DataContainerView } from '../widgets/data_container_view';
-import { RefreshController, RefreshStatus } from '../widgets/refresh_controller';
+import { RefreshStatus } from '../widgets/refresh_controller';
+import { useLoadingRefresh } from '../widgets/use_loading_refresh';
 import { UserListWidget } from '../widgets/user_list_widget';
 import './select_company_page.css';
 
@@ -23,17 +24,12 @@ export interface SelectIntroduerPageProps {
 export function SelectIntroduerPage({ orgId, role }: SelectIntroduerPageProps) {
   const tr = useTr();
   const bloc = useBloc(UserBloc);
-  const [controller] = useState(() => new RefreshController());
   const [mateStream] = useState(() => bloc.mateStream);
   const [loadingEventStream] = useState(() => bloc.loadingEventStream);
+  const controller = useLoadingRefresh(loadingEventStream);
   const people = useStream(mateStream);
   const started = useRef(false);
   const closing = useRef(false);
-
-  useEffect(() => {
-    const subscription = listen(loadingEventStream, (event) => controller.sendBack(false, event));
-    return () => subscription.unsubscribe();
-  }, [loadingEventStream, controller]);
 
   useEffect(() => {
     if (started.current) return;

@@ -1,18 +1,12 @@
-import {
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonProgressBar,
-} from '@ionic/react';
-import { chevronForward, trashOutline } from 'ionicons/icons';
+import { IonIcon, IonItem, IonItemSliding, IonProgressBar } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { NotifyModel } from '../../models/notify_models';
 import { R } from '../../r';
 import { useTr } from '../../resources/translations';
 import { cssColor } from '../widgets/css_color';
 import { LabelText } from '../widgets/label_text';
+import { SwipeDeleteOption } from '../widgets/swipe_delete_option';
 import type { BarState } from './todo_rules';
 import './todo_page.css';
 
@@ -56,7 +50,6 @@ export function SlideRow({
   onDelete: (notice: NotifyModel) => void;
   children: ReactNode;
 }) {
-  const tr = useTr();
   const done = notice.Readed === 1;
   return (
     <IonItemSliding
@@ -69,21 +62,11 @@ export function SlideRow({
       <IonItem lines="none" className="todo-card__item">
         <div className="todo-card__content">{children}</div>
       </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption
-          color="danger"
-          className="todo-card__delete"
-          onClick={() => {
-            slides.closeAll();
-            onDelete(notice);
-          }}
-        >
-          <div className="todo-card__delete-inner">
-            <IonIcon icon={trashOutline} />
-            <span>{tr('delete')}</span>
-          </div>
-        </IonItemOption>
-      </IonItemOptions>
+      <SwipeDeleteOption
+        className="todo-card__delete"
+        closeAll={() => slides.closeAll()}
+        onDelete={() => onDelete(notice)}
+      />
     </IonItemSliding>
   );
 }
