@@ -4,6 +4,7 @@
  * Chromium with the CPU throttled 4x, and the wall time of the browser suite. Builds the bundle
  * first unless BENCH_SKIP_BUILD=1.
  */
+import { median } from './bench_frames';
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
@@ -37,12 +38,6 @@ function gzipKb(outDir: string, files: string[]): number {
     0,
   );
   return bytes / 1024;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 async function firstPaintTimes(url: string, proxyUrl: string): Promise<number[]> {

@@ -3,6 +3,7 @@
  * the e2e build's gallery, in landscape at CPU x4: the time from reading the tree to the first frame
  * with the chart drawn, and the frame times while a finger pans the chart across and down.
  */
+import { median, startCountingFrames, stopCountingFrames } from './bench_frames';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { generatedGantt, type ContractRecord } from '../dev-server/routes/contracts';
 
@@ -28,11 +29,6 @@ function countNodes(node: { Children?: unknown[] | null }): number {
   return 1 + (node.Children ?? []).reduce<number>((sum, child) => sum + countNodes(child as typeof node), 0);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 async function pan(cdp: CDPSession, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
   const steps = 30;
   const point = (i: number) => [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps }];
@@ -43,16 +39,7 @@ async function pan(cdp: CDPSession, from: { x: number; y: number }, dx: number, 
 }
 
 async function frameTimes(page: Page, gesture: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(`{
-    window.__frames = [];
-    window.__counting = true;
-    const tick = (t) => {
-      if (!window.__counting) return;
-      window.__frames.push(t);
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  }`);
+  await startCountingFrames(page);
   const scrolled = () =>
     page.evaluate(() => {
       const s = document.querySelector('.gantt-chart__scroll')!;
@@ -68,7 +55,7 @@ async function frameTimes(page: Page, gesture: () => Promise<void>): Promise<num
     still = now === last ? still + 1 : 0;
     last = now;
   }
-  const frames = (await page.evaluate(`(window.__counting = false, window.__frames)`)) as number[];
+  const frames = await stopCountingFrames(page);
   if (last === before) throw new Error('the chart did not pan');
   return frames.slice(1).map((t, i) => t - frames[i]);
 }

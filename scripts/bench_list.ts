@@ -2,6 +2,7 @@
  * Frame rate of the long task list (the e2e build's gallery, 5,000 rows) while it scrolls at CPU x4:
  * a touch fling and a wheel scroll, frames counted by requestAnimationFrame on the page.
  */
+import { median, startCountingFrames, stopCountingFrames } from './bench_frames';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 const ROWS = 5000;
@@ -17,24 +18,10 @@ export interface ListFigures {
 }
 
 async function framesDuring(page: Page, gesture: () => Promise<unknown>): Promise<number> {
-  // A text, not a function: the runner's transpiler would add helpers the page does not have.
-  await page.evaluate(`{
-    window.__frames = [];
-    window.__counting = true;
-    const tick = (t) => {
-      if (!window.__counting) return;
-      window.__frames.push(t);
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  }`);
+  await startCountingFrames(page);
   const before = await scrollTop(page);
   await gesture();
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __counting: boolean };
-    w.__counting = false;
-    return w.__frames;
-  });
+  const frames = await stopCountingFrames(page);
   const after = await scrollTop(page);
   if (after === before) throw new Error(`the list did not scroll (${before})`);
   if (frames.length < 2) return 0;
@@ -81,11 +68,6 @@ async function gesture(
     still = now === last ? still + 1 : 0;
     last = now;
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** `appUrl` serves the e2e build. */

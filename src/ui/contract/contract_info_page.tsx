@@ -1,5 +1,4 @@
-import { IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronForward, people } from 'ionicons/icons';
+import { IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useBloc, useKeyedBlocStateStream } from '../../blocs/bloc_provider';
 import { ContractBloc } from '../../blocs/contract_bloc';
@@ -14,7 +13,6 @@ import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
 import { listen } from '../../utils/stream';
 import { NavBackButton } from '../common/nav_back_button';
-import { ContentPieceWidget } from '../widgets/content_piece_widget';
 import { DataItemWidget } from '../widgets/data_item_widget';
 import { LabelText } from '../widgets/label_text';
 import { LoadingScafflod } from '../widgets/loading_scafflod';
@@ -23,10 +21,8 @@ import { SuspensionIconWidget } from '../widgets/suspension_icon_widget';
 import { shipCountText } from './contract_list_widget';
 import { ganttChartScreen, openProjectMemberPage, projectGroupScreen } from './contract_screens';
 import { LabelPDF } from './label_pdf_stand_in';
+import { BasicTitleWithGantt, StakeholderRow } from './contract_sections';
 import './contract.css';
-
-const RED = '#d01c2f';
-const GREY = '#b3b3b3';
 
 export interface ContractInfoPageProps {
   contractId: number;
@@ -93,25 +89,13 @@ export function ContractInfoPage({ contractId, title }: ContractInfoPageProps) {
     const hint = (url: string | null) => (url ? R.imagesHintImgPng : R.imagesHintImageDisablePng);
     return (
       <>
-        <ProjectGroupTitle
-          iconAsset={R.imagesGroupLabelPng}
-          title={tr('project_Group_Basic')}
-          trailing={
-            <span
-              className="contract-link"
-              role="button"
-              data-link="gantt"
-              onClick={() =>
-                void navigator.pushScreen(
-                  ganttChartScreen,
-                  { bloc, contractId },
-                  { key: `GanttChartPage:${key}` },
-                )
-              }
-            >
-              <img src={R.imagesGanttPng} width={16} height={16} alt="" />
-              {tr('gantt_chart')}
-            </span>
+        <BasicTitleWithGantt
+          onOpenGantt={() =>
+            void navigator.pushScreen(
+              ganttChartScreen,
+              { bloc, contractId },
+              { key: `GanttChartPage:${key}` },
+            )
           }
         />
         <div className="contract-info__block">
@@ -140,23 +124,16 @@ export function ContractInfoPage({ contractId, title }: ContractInfoPageProps) {
             onTap={() => void Helper.callPhone(BusinessRepresentative.phone)}
           />
         </div>
-        <ContentPieceWidget>
-          <div
-            className="contract-info__members"
-            role="button"
-            onClick={() =>
-              openProjectMemberPage({
-                contractID: item.ID ?? contractId,
-                titleSuffix: item.ContractNumber ?? '',
-                update: (count) => setMemberCount(count),
-              })
-            }
-          >
-            <IonIcon icon={people} style={{ color: (memberCount ?? 0) >= 1 ? RED : GREY, fontSize: 22 }} />
-            <span className="contract-info__members-text">{tr('project_stakeholder')}</span>
-            <IonIcon icon={chevronForward} style={{ color: GREY }} />
-          </div>
-        </ContentPieceWidget>
+        <StakeholderRow
+          memberCount={memberCount}
+          onOpen={() =>
+            openProjectMemberPage({
+              contractID: item.ID ?? contractId,
+              titleSuffix: item.ContractNumber ?? '',
+              update: (count) => setMemberCount(count),
+            })
+          }
+        />
         <ProjectGroupTitle iconAsset={R.imagesGroupLabelPng} title={tr('contract_docuemnt')} />
         <div className="contract-info__block contract-info__halves">
           <LabelPDF

@@ -1,24 +1,15 @@
-import { IonButton, IonIcon, IonPage } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useBloc } from '../../blocs/bloc_provider';
 import { ContractBloc } from '../../blocs/contract_bloc';
 import type { Contract } from '../../models/contract_models';
 import { useTr } from '../../resources/translations';
-import { navigator } from '../../utils/navigator';
 import type { BlocStream } from '../../utils/stream';
 import { RefreshController } from '../widgets/refresh_controller';
-import {
-  FocusNode,
-  lengthLimitingFormatter,
-  SEARCH_CLEAR_SENTINEL,
-  SearchAppBarWidget,
-  TextEditingController,
-} from '../widgets/search_app_bar_widget';
+import { SEARCH_CLEAR_SENTINEL } from '../widgets/search_app_bar_widget';
+import { SearchPageBar } from '../widgets/search_page_bar';
 import { ContractListWidget, useLoadEvents, type ContractListAction } from './contract_list_widget';
 import './contract.css';
-
-const formatters = [lengthLimitingFormatter(50)];
 
 /** What an emptied field asks for: nothing, as when the screen opens or the clear button is pressed. */
 export function contractQuery(text: string): string {
@@ -40,8 +31,6 @@ export function ContractSearchPage({ action, loadingEvents, listStream }: Contra
   const tr = useTr();
   const bloc = useBloc(ContractBloc);
   const [controller] = useState(() => new RefreshController());
-  const [textController] = useState(() => new TextEditingController());
-  const [focusNode] = useState(() => new FocusNode());
   const [query, setQuery] = useState(SEARCH_CLEAR_SENTINEL);
   const [loadFailed, setLoadFailed] = useState(false);
   const started = useRef(false);
@@ -61,21 +50,7 @@ export function ContractSearchPage({ action, loadingEvents, listStream }: Contra
 
   return (
     <IonPage data-page="ContractSearchPage">
-      <SearchAppBarWidget
-        height={56}
-        leading={
-          <IonButton aria-label="back" onClick={() => void navigator.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        }
-        hintText={tr('search_contract_hint')}
-        minQueryLength={1}
-        focusNode={focusNode}
-        controller={textController}
-        inputFormatters={formatters}
-        forColor={0xffffffff}
-        onChanged={onChanged}
-      />
+      <SearchPageBar hintText={tr('search_contract_hint')} onChanged={onChanged} />
       <div className="contract-page__body">
         <ContractListWidget
           bloc={bloc}

@@ -1,5 +1,5 @@
 import { IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronForward, people } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ApplicationBloc } from '../../blocs/application_bloc';
 import { useBloc } from '../../blocs/bloc_provider';
@@ -14,11 +14,11 @@ import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
 import { NavBackButton } from '../common/nav_back_button';
 import { openProjectInfoPage, UNFOLLOWED } from '../project/project_navigation';
-import { ContentPieceWidget } from '../widgets/content_piece_widget';
 import { LabelText } from '../widgets/label_text';
 import { ProjectGroupTitle } from '../widgets/project_group_title';
 import { SuspensionIconWidget } from '../widgets/suspension_icon_widget';
 import { openProjectMemberPage, projectGanttChartScreen } from './contract_screens';
+import { BasicTitleWithGantt, StakeholderRow } from './contract_sections';
 import './contract.css';
 
 export interface ProjectGroupPageProps {
@@ -80,25 +80,13 @@ export function ProjectGroupPage({ title, epCode, shipNumber }: ProjectGroupPage
       <div className="contract-page__body">
         {group ? (
           <div className="contract-info__scroll">
-            <ProjectGroupTitle
-              iconAsset={R.imagesGroupLabelPng}
-              title={tr('project_Group_Basic')}
-              trailing={
-                <span
-                  className="contract-link"
-                  role="button"
-                  data-link="gantt"
-                  onClick={() =>
-                    void navigator.pushScreen(
-                      projectGanttChartScreen,
-                      { bloc, epCode },
-                      { key: `ProjectGanttChartPage:${epCode}` },
-                    )
-                  }
-                >
-                  <img src={R.imagesGanttPng} width={16} height={16} alt="" />
-                  {tr('gantt_chart')}
-                </span>
+            <BasicTitleWithGantt
+              onOpenGantt={() =>
+                void navigator.pushScreen(
+                  projectGanttChartScreen,
+                  { bloc, epCode },
+                  { key: `ProjectGanttChartPage:${epCode}` },
+                )
               }
             />
             <div className="contract-info__block">
@@ -108,28 +96,18 @@ export function ProjectGroupPage({ title, epCode, shipNumber }: ProjectGroupPage
               <LabelText label={tr('shipType')} text={group.ShipType ?? ''} ellipsis />
               <LabelText label={tr('classification_society')} text={group.ClassificationSociety ?? ''} />
             </div>
-            <ContentPieceWidget>
-              <div
-                className="contract-info__members"
-                role="button"
-                onClick={() =>
-                  openProjectMemberPage({
-                    epCode,
-                    contractID: 0,
-                    titleSuffix: shipNumber ?? '',
-                    canAdd: group.Concern === true,
-                    update: (count) => setMemberCount(count),
-                  })
-                }
-              >
-                <IonIcon
-                  icon={people}
-                  style={{ color: (memberCount ?? 0) >= 1 ? '#d01c2f' : '#b3b3b3', fontSize: 22 }}
-                />
-                <span className="contract-info__members-text">{tr('project_stakeholder')}</span>
-                <IonIcon icon={chevronForward} style={{ color: '#b3b3b3' }} />
-              </div>
-            </ContentPieceWidget>
+            <StakeholderRow
+              memberCount={memberCount}
+              onOpen={() =>
+                openProjectMemberPage({
+                  epCode,
+                  contractID: 0,
+                  titleSuffix: shipNumber ?? '',
+                  canAdd: group.Concern === true,
+                  update: (count) => setMemberCount(count),
+                })
+              }
+            />
             <ProjectGroupTitle iconAsset={R.imagesGroupLabelPng} title={tr('project_group_construction')} />
             {tasks && tasks.length > 0 ? (
               tasks.map((task, i) => (

@@ -1,25 +1,13 @@
-import { IonButton, IonIcon, IonPage } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useBloc } from '../../blocs/bloc_provider';
 import { ProjectBloc } from '../../blocs/project_bloc';
 import { useTr } from '../../resources/translations';
-import { navigator } from '../../utils/navigator';
 import { RefreshController } from '../widgets/refresh_controller';
-import {
-  FocusNode,
-  lengthLimitingFormatter,
-  SEARCH_CLEAR_SENTINEL,
-  SearchAppBarWidget,
-  TextEditingController,
-} from '../widgets/search_app_bar_widget';
+import { SEARCH_CLEAR_SENTINEL } from '../widgets/search_app_bar_widget';
+import { SearchPageBar } from '../widgets/search_page_bar';
 import { ProjectGroupListWidget } from './project_group_list_widget';
 import './project.css';
-
-/** The longest search text. */
-export const SEARCH_MAX_LENGTH = 50;
-
-const formatters = [lengthLimitingFormatter(SEARCH_MAX_LENGTH)];
 
 export interface ProjectSearchPageProps {
   category: string;
@@ -36,8 +24,6 @@ export function ProjectSearchPage({ category, showState }: ProjectSearchPageProp
   const tr = useTr();
   const bloc = useBloc(ProjectBloc);
   const [refreshController] = useState(() => new RefreshController());
-  const [textController] = useState(() => new TextEditingController());
-  const [focusNode] = useState(() => new FocusNode());
   // What the list shows was asked with this name: its own pull-down and load-more ask the same.
   const [query, setQuery] = useState(SEARCH_CLEAR_SENTINEL);
   const [loadFailed, setLoadFailed] = useState(false);
@@ -57,21 +43,7 @@ export function ProjectSearchPage({ category, showState }: ProjectSearchPageProp
 
   return (
     <IonPage data-page="ProjectSearchPage">
-      <SearchAppBarWidget
-        height={56}
-        leading={
-          <IonButton aria-label="back" onClick={() => void navigator.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        }
-        hintText={tr('search_project_hint')}
-        minQueryLength={1}
-        focusNode={focusNode}
-        controller={textController}
-        inputFormatters={formatters}
-        forColor={0xffffffff}
-        onChanged={onChanged}
-      />
+      <SearchPageBar hintText={tr('search_project_hint')} onChanged={onChanged} />
       <div className="project-page__body">
         <ProjectGroupListWidget
           bloc={bloc}
