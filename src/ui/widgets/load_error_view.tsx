@@ -1,0 +1,38 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { useTr } from '../../resources/translations';
+import { loadErrorKey } from '../../utils/load_error';
+import './load_error_view.css';
+
+export interface LoadErrorViewProps {
+  /** The failure as the bloc published it: its kind picks the text. */
+  error: unknown;
+  /** Asks again; absent: no retry button. */
+  onRetry?: () => unknown;
+  /** Inside a block of a page rather than a whole body. */
+  inline?: boolean;
+}
+
+/** The error state of a failed first load: why it failed, in the current language, and a retry. */
+export function LoadErrorView({ error, onRetry, inline = false }: LoadErrorViewProps) {
+  const tr = useTr();
+  const key = loadErrorKey(error);
+  return (
+    <div
+      className={`load-error-view${inline ? ' load-error-view--inline' : ''}`}
+      role="alert"
+      data-testid="load-error"
+      data-error={key}
+    >
+      {inline ? null : (
+        <IonIcon className="load-error-view__icon" icon={cloudOfflineOutline} aria-hidden="true" />
+      )}
+      <p className="load-error-view__text">{tr(key)}</p>
+      {onRetry ? (
+        <IonButton fill="outline" size="small" onClick={() => void onRetry()} data-testid="load-error-retry">
+          {tr('retry')}
+        </IonButton>
+      ) : null}
+    </div>
+  );
+}
