@@ -3,6 +3,7 @@
 
 import type { FastifyRequest } from 'fastify';
 import type { Session, SessionTable } from './auth';
+import type { FaultTable } from './faults';
 import type { RequestLog } from './request_log';
 import type { Store, UserRecord } from './store';
 
@@ -22,6 +23,8 @@ export interface DevContext {
   store: Store;
   sessions: SessionTable;
   requests: RequestLog;
+  /** Faults switched on by tests (empty unless the test switches are on). */
+  faults: FaultTable;
   /** One line per refused request; goes to stderr unless a test captures it. */
   log: (line: string) => void;
 }

@@ -335,6 +335,32 @@ describe('test switches', () => {
     ).toBe(404);
   });
 
+  it.each([
+    ['status', { status: 500 }, (r: Response, text: string) => r.status === 500 && text.includes('Injected')],
+    ['empty', {}, (r: Response, text: string) => r.status === 200 && text === ''],
+    ['cutoff', {}, (r: Response, text: string) => r.status === 200 && !isJson(text) && text.length > 0],
+    ['wrong-types', {}, (r: Response, text: string) => r.status === 200 && /"x\d/.test(text)],
+  ])('a %s fault spoils matching answers until cleared', async (kind, extra, spoiledAs) => {
+    const p = await signIn();
+    const ask = () => get('/api/user/token', header(p, '/api/user/token'));
+    await post('/__control/fault', { path: '^/api/user/token', kind, ...extra });
+    const res = await ask();
+    expect(spoiledAs(res, await res.text())).toBe(true);
+    expect((await get('/api/probe/public')).status).toBe(200);
+    await server.app.inject({ method: 'DELETE', url: '/__control/fault' });
+    expect((await ask()).status).toBe(200);
+  });
+
+  it('holds a hanging answer until the faults are cleared, and counts "times"', async () => {
+    const p = await signIn();
+    await post('/__control/fault', { path: '^/api/user/token', kind: 'hang', times: 1 });
+    const held = get('/api/user/token', header(p, '/api/user/token'));
+    expect((await get('/api/user/token', header(p, '/api/user/token'))).status).toBe(200);
+    await post('/__control/reset', {});
+    expect((await held).status).toBe(503);
+    expect((await post('/__control/fault', { path: '(', kind: 'hang' })).status).toBe(400);
+  });
+
   it('exists only when asked for', async () => {
     const plain = await buildServer({ log: () => {} });
     const res = await plain.inject({ method: 'POST', url: '/__control/reset' });
@@ -342,3 +368,12 @@ describe('test switches', () => {
     await plain.close();
   });
 });
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}

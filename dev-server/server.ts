@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DevContext } from './api';
 import { registerApiGuard, SessionTable } from './auth';
+import { FaultTable, registerFaults } from './faults';
 import { RequestLog } from './request_log';
 import controlRoutes from './routes/control';
 import pagesRoutes from './routes/pages';
@@ -81,6 +82,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     store: new Store(options.fixturesDir),
     sessions: new SessionTable(),
     requests: new RequestLog(options.requestLogSize),
+    faults: new FaultTable(),
     log: options.log ?? ((line) => console.error(line)),
   };
   app.decorate('dev', dev);
@@ -92,6 +94,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
   registerApiGuard(app);
+  if (options.testControl) registerFaults(app, dev.faults);
 
   for (const area of AREAS) await app.register(area);
   if (options.testControl) for (const area of CONTROL_AREAS) await app.register(area);

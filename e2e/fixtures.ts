@@ -64,6 +64,23 @@ export async function control(pathName: string, body: unknown = {}): Promise<unk
   return text ? JSON.parse(text) : undefined;
 }
 
+export type FaultKind = 'status' | 'hang' | 'empty' | 'cutoff' | 'wrong-types' | 'bad-date';
+
+/** Spoils the answers of matching requests (`path`: a regular expression on path and query) until `clearFaults()`. */
+export async function fault(
+  path: string,
+  kind: FaultKind,
+  options: { method?: string; status?: number; times?: number } = {},
+): Promise<void> {
+  await control('fault', { path, kind, ...options });
+}
+
+/** Every fault off; answers held by a "hang" fault go out as 503. */
+export async function clearFaults(): Promise<void> {
+  const response = await fetch(new URL('__control/fault', apiUrl()), { method: 'DELETE' });
+  if (!response.ok) throw new Error(`clear faults: ${response.status}`);
+}
+
 export interface LoggedRequest {
   seq: number;
   method: string;

@@ -2,6 +2,7 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { issueSession, type Session, type SessionState } from '../auth';
+import { FAULT_KINDS, type FaultKind } from '../faults';
 
 interface Target {
   UserID?: unknown;
@@ -16,6 +17,7 @@ export default async function controlRoutes(app: FastifyInstance): Promise<void>
     dev.store.reset();
     dev.sessions.clear();
     dev.requests.clear();
+    dev.faults.clear();
     return { ok: true };
   });
 
@@ -56,5 +58,43 @@ export default async function controlRoutes(app: FastifyInstance): Promise<void>
     if (!Number.isInteger(n) || n < 0)
       return reply.code(400).send({ error: 'Bad Request', message: 'limit must be a whole number' });
     return dev.requests.last(n);
+  });
+
+  // Spoils the answers of matching "/api/" requests until cleared (or `times` of them):
+  // body { "path": regex source, "method"?, "kind": status|hang|empty|cutoff|wrong-types|bad-date,
+  // "status"? (500), "times"? }.
+  app.post<{ Body: Record<string, unknown> | null }>('/__control/fault', async (request, reply) => {
+    const { path, method, kind, status, times } = request.body ?? {};
+    const bad = (message: string) => reply.code(400).send({ error: 'Bad Request', message });
+    if (typeof path !== 'string') return bad('path (a regular expression) is required');
+    if (!FAULT_KINDS.includes(kind as FaultKind)) return bad(`kind is one of ${FAULT_KINDS.join(', ')}`);
+    if (method !== undefined && typeof method !== 'string') return bad('method is a text');
+    if (
+      status !== undefined &&
+      !(Number.isInteger(status) && (status as number) >= 400 && (status as number) < 600)
+    )
+      return bad('status is 400-599');
+    if (times !== undefined && !(Number.isInteger(times) && (times as number) > 0))
+      return bad('times is above 0');
+    let pattern: RegExp;
+    try {
+      pattern = new RegExp(path);
+    } catch {
+      return bad('path is not a regular expression');
+    }
+    dev.faults.add({
+      path: pattern,
+      method: method?.toUpperCase(),
+      kind: kind as FaultKind,
+      status: (status as number | undefined) ?? 500,
+      times: times as number | undefined,
+    });
+    return { ok: true };
+  });
+
+  // Every fault off; answers held by "hang" go out as 503.
+  app.delete('/__control/fault', async () => {
+    dev.faults.clear();
+    return { ok: true };
   });
 }

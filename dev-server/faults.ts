@@ -1,0 +1,116 @@
+// Server faults a test can switch on: a failing status, an answer that never comes, or an answer
+// that is empty, cut off or of the wrong shape. Only under the test switches.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export type FaultKind = 'status' | 'hang' | 'empty' | 'cutoff' | 'wrong-types' | 'bad-date';
+
+export const FAULT_KINDS: readonly FaultKind[] = [
+  'status',
+  'hang',
+  'empty',
+  'cutoff',
+  'wrong-types',
+  'bad-date',
+];
+
+export interface FaultRule {
+  /** Regular expression matched against the request's path and query ("/api/project/comment?..."). */
+  path: RegExp;
+  /** Only this method; absent: every method. */
+  method?: string;
+  kind: FaultKind;
+  /** The status of a `status` fault; 500 by default. */
+  status: number;
+  /** How many matching requests it still spoils; absent: all until cleared. */
+  times?: number;
+}
+
+/** The active fault rules of one server. */
+export class FaultTable {
+  private rules: FaultRule[] = [];
+  private readonly hanging = new Set<() => void>();
+
+  add(rule: FaultRule): void {
+    this.rules.push(rule);
+  }
+
+  /** Removes every rule and lets the answers held by `hang` go (as 503). */
+  clear(): void {
+    this.rules = [];
+    for (const release of this.hanging) release();
+    this.hanging.clear();
+  }
+
+  /** The first rule that matches, counted as used. */
+  take(method: string, url: string): FaultRule | undefined {
+    const rule = this.rules.find((r) => (!r.method || r.method === method) && r.path.test(url));
+    if (rule?.times !== undefined && --rule.times <= 0) this.rules = this.rules.filter((r) => r !== rule);
+    return rule;
+  }
+
+  /** Resolves when the table is cleared or the server closes. */
+  hold(): Promise<void> {
+    return new Promise((resolve) => this.hanging.add(resolve));
+  }
+}
+
+const spoiled = new WeakMap<FastifyRequest, FaultRule>();
+
+/** Numbers and flags become texts, deep down: every typed record reader must refuse the answer. */
+function wrongTypes(value: unknown): unknown {
+  if (typeof value === 'number' || typeof value === 'boolean') return `x${String(value)}`;
+  if (Array.isArray(value)) return value.map(wrongTypes);
+  if (value && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, wrongTypes(v)]));
+  return value;
+}
+
+const DATE = /"(\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}:\d{2}(\.\d+)?)"/;
+
+function spoil(rule: FaultRule, payload: string): string {
+  switch (rule.kind) {
+    case 'empty':
+      return '';
+    case 'cutoff':
+      return payload.slice(0, Math.max(1, Math.floor(payload.length / 2)));
+    case 'wrong-types':
+      try {
+        return JSON.stringify(wrongTypes(JSON.parse(payload)));
+      } catch {
+        return payload;
+      }
+    case 'bad-date':
+      // One record with a day that does not exist.
+      return payload.replace(DATE, '"2024-02-30T00:00:00"');
+    default:
+      return payload;
+  }
+}
+
+export function registerFaults(app: FastifyInstance, faults: FaultTable): void {
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!request.url.startsWith('/api/')) return;
+    const rule = faults.take(request.method, request.url);
+    if (!rule) return;
+    if (rule.kind === 'status')
+      return reply.code(rule.status).send({ error: 'Injected fault', status: rule.status });
+    if (rule.kind === 'hang') {
+      await faults.hold();
+      return reply.code(503).send({ error: 'Injected fault released' });
+    }
+    spoiled.set(request, rule);
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const rule = spoiled.get(request);
+    if (!rule) return payload;
+    const text =
+      typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '';
+    const body = spoil(rule, text);
+    reply.header('content-length', Buffer.byteLength(body));
+    return body;
+  });
+
+  app.addHook('onClose', async () => faults.clear());
+}
