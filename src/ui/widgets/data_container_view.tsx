@@ -1,6 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
 import { useTr } from '../../resources/translations';
 import { Helper } from '../../utils/helper';
+import { loadErrorKey } from '../../utils/load_error';
+import { LoadErrorView } from './load_error_view';
 import type { RefreshController } from './refresh_controller';
 import { RefreshScaffold } from './refresh_scaffold';
 import './data_container_view.css';
@@ -27,6 +29,13 @@ export interface DataContainerViewProps {
   nested?: boolean;
   /** The height of every row, in pixels, when all rows have one; absent: rows are measured. */
   itemHeight?: number;
+  /**
+   * The failure of the latest load, null once a load succeeds. With no rows it replaces the list by
+   * the error state and its retry; with rows, the rows stay and the failure is told once.
+   */
+  loadError?: unknown;
+  /** The error state's retry; absent: `onRefresh`. */
+  onRetry?: () => unknown;
 }
 
 /**
@@ -48,6 +57,8 @@ export function DataContainerView({
   pullDownDisabled = false,
   nested = false,
   itemHeight,
+  loadError = null,
+  onRetry,
 }: DataContainerViewProps) {
   const tr = useTr();
 
@@ -60,11 +71,18 @@ export function DataContainerView({
     if (isCommonError) void Helper.showDialogDelayed(tr('error_unknown'));
   }, [isCommonError, tr]);
 
-  const showEmpty = emptyMessage != null && emptyMessage !== '';
+  const failed = loadError != null && itemCount === 0;
+  // A failed refresh keeps the rows: a message says so, once per failure.
+  useEffect(() => {
+    if (loadError != null && itemCount > 0) void Helper.showDialogDelayed(tr(loadErrorKey(loadError)));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per failure, not per row count
+  }, [loadError, tr]);
+
+  const showEmpty = !failed && emptyMessage != null && emptyMessage !== '';
   return (
     <div className="data-container-view">
       <RefreshScaffold
-        isLoading={isLoading}
+        isLoading={isLoading && !failed}
         controller={controller}
         enablePullUp={enablePullUp}
         onRefresh={onRefresh}
@@ -73,13 +91,18 @@ export function DataContainerView({
         itemBuilder={itemBuilder}
         itemHeight={itemHeight}
         noMoreDataWidget={footer}
-        hidden={showEmpty}
+        hidden={showEmpty || failed}
         pullDownDisabled={pullDownDisabled}
         nested={nested}
       />
       <div className="data-container-empty" hidden={!showEmpty} data-testid="list-empty">
         {showEmpty ? emptyMessage : null}
       </div>
+      {failed ? (
+        <div className="data-container-error">
+          <LoadErrorView error={loadError} onRetry={onRetry ?? onRefresh} />
+        </div>
+      ) : null}
     </div>
   );
 }

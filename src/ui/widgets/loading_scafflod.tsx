@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTr } from '../../resources/translations';
 import { Helper } from '../../utils/helper';
+import { LoadErrorView } from './load_error_view';
 import { ProgressView } from './progress_view';
 import './loading_scafflod.css';
 
@@ -21,6 +22,9 @@ export interface LoadingScafflodProps {
   height?: number | null;
   /** Fade-in of the loading layer, seconds; a layer already up at the first drawing shows at once. */
   fade?: number;
+  /** A failed first load: the content gives way to the error state and its retry. */
+  loadError?: unknown;
+  onRetry?: () => unknown;
 }
 
 /** A body for forms and detail screens: the content, a loading layer over it, and the messages of a long call. */
@@ -34,6 +38,8 @@ export function LoadingScafflod({
   children,
   height,
   fade = 0,
+  loadError = null,
+  onRetry,
 }: LoadingScafflodProps) {
   const tr = useTr();
   // Only a layer that comes after a drawing without it fades in.
@@ -47,6 +53,13 @@ export function LoadingScafflod({
   });
 
   const fades = sawIdle && fade > 0;
+  if (loadError != null && !isLoading) {
+    return (
+      <div className="loading-scafflod">
+        <LoadErrorView error={loadError} onRetry={onRetry} />
+      </div>
+    );
+  }
   return (
     <div className="loading-scafflod">
       {child}
