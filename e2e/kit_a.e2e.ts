@@ -115,19 +115,21 @@ describe('shared kit, part A, in the browser', () => {
     const result = page.getByTestId('dialog-result');
     const dialog = page.locator('.app-dialog');
 
-    // Sample the modal's wrapper while it opens: it comes up from below within about 200 ms.
+    // Sample the modal's wrapper while it opens, frame by frame until it has been presented: it comes
+    // up from below and ends in place.
     const offsets = page.evaluate(
       () =>
         new Promise<number[]>((resolve) => {
           const seen: number[] = [];
-          const began = performance.now();
+          let presented = false;
+          document.addEventListener('ionModalDidPresent', () => (presented = true), { once: true });
           const step = () => {
             const wrapper = document
               .querySelector('ion-modal.app-dialog-modal')
               ?.shadowRoot?.querySelector('.modal-wrapper');
             if (wrapper) seen.push(new DOMMatrix(getComputedStyle(wrapper).transform).m42);
-            if (performance.now() - began < 450) requestAnimationFrame(step);
-            else resolve(seen);
+            if (presented) resolve(seen);
+            else requestAnimationFrame(step);
           };
           requestAnimationFrame(step);
         }),

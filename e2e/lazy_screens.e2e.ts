@@ -61,7 +61,10 @@ describe('screens in their own chunks', () => {
     const chunk = await controlChunk(page, 'hold');
     await tab(page, 4).click();
     await chunk.firstRequest;
+    // The idle prefetch may have asked first: wait until the tap's own push waits for the chunk.
+    await page.locator('ion-nav[data-screen-loading]').waitFor({ state: 'attached' });
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.locator('ion-nav[data-screen-loading]').waitFor({ state: 'detached' });
     const arrived = page.waitForResponse(ABOUT_CHUNK);
     await chunk.release();
     await (await arrived).finished();

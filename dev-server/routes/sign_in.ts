@@ -81,7 +81,7 @@ export function sendSmsCode(dev: DevContext, phone: string, now = Date.now()): s
   if (history.length >= SMS_MAX_PER_HOUR) return null;
   const code = String(Math.floor(Math.random() * 1_000_000)).padStart(6, '0');
   table.set(number, { Phone: number, Code: code, SentAt: now, Attempts: 0, History: [...history, now] });
-  // The stand-in for the SMS gateway. Quiet under the test runner, where the control switch tells it.
+  // In place of the SMS gateway. Quiet under the test runner, where the control switch tells it.
   if (!process.env.VITEST) console.log(`[dev-server] SMS to ${number}: ${code}`);
   return code;
 }

@@ -1,5 +1,5 @@
 /**
- * Stand-ins for the native HTTP and file-transfer plug-ins that send real requests (Node's fetch)
+ * Fakes of the native HTTP and file-transfer plug-ins that send real requests (Node's fetch)
  * and hand back what the phone's side would: JSON of "application/json" decoded, other answers as
  * text or base64, failing statuses as answers, time-outs as the native exceptions, and forms
  * written part by part as the Android plug-in writes them.

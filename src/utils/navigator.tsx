@@ -114,7 +114,7 @@ interface PageView {
   remove(record: PageRecord): void;
 }
 
-/** Every page goes through `navigator`; ion-nav only ever sees this stand-in plus the page id. */
+/** Every page goes through `navigator`; ion-nav only ever sees this empty component plus the page id. */
 const PAGE_COMPONENT = () => null;
 
 interface PageParams {
@@ -263,11 +263,19 @@ class AppNavigator<Name extends string = RouteName> {
     };
   }
 
+  // The page stack says while a screen's code is on its way (styles and tests can tell).
+  private markLoading(): void {
+    if (!this.nav) return;
+    if (this.loads.size > 0) this.nav.dataset.screenLoading = 'true';
+    else delete this.nav.dataset.screenLoading;
+  }
+
   /** The Android back key, after overlays and menus had their turn. */
   handleBackButton(processNextHandler: () => void): void {
     if (this.loads.size > 0) {
       for (const load of this.loads) load.cancelled = true;
       this.loads.clear();
+      this.markLoading();
     } else if (this.canPop()) {
       void this.pop();
     } else if (this.rootBackHandler) {
@@ -386,11 +394,13 @@ class AppNavigator<Name extends string = RouteName> {
     if (pending) return pending as Promise<T | undefined>;
     const load: PendingLoad = { cancelled: false };
     this.loads.add(load);
+    this.markLoading();
     // A fetch counts as an operation in flight, so `idle()` waits for the page it brings.
     const generation = this.generation;
     this.inFlight++;
     const finish = <R,>(next: () => R): R | undefined => {
       this.loads.delete(load);
+      this.markLoading();
       this.loading.delete(key);
       if (generation !== this.generation) return undefined;
       try {
