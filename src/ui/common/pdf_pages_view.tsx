@@ -44,6 +44,7 @@ function PageSlot({
   onDrawn: (index: number) => void;
   onFailed: (index: number, error: unknown) => void;
 }) {
+  const tr = useTr();
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [state, setState] = useState<'drawing' | 'drawn' | 'failed'>('drawing');
 
@@ -94,6 +95,7 @@ function PageSlot({
       data-failed={state === 'failed' || undefined}
     >
       <canvas ref={canvasRef} className="pdf-page__canvas" style={{ width, height }} />
+      {state === 'failed' ? <p className="pdf-page__failed">{tr('error_unreadable')}</p> : null}
     </div>
   );
 }
