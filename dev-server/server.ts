@@ -24,6 +24,7 @@ import signInControlRoutes from './routes/sign_in_control';
 import homeRoutes from './routes/home';
 import homeControlRoutes from './routes/home_control';
 import todoReportRoutes from './routes/todo_reports';
+import documentsControlRoutes from './routes/documents_control';
 import messageRoutes from './routes/messages';
 import appUpdateRoutes from './routes/app_update';
 import appUpdateControlRoutes from './routes/app_update_control';
@@ -69,6 +70,7 @@ const CONTROL_AREAS = [
   signInControlRoutes,
   homeControlRoutes,
   appUpdateControlRoutes,
+  documentsControlRoutes,
 ];
 
 // The app's dev server and preview build, on whatever port they run.

@@ -28,6 +28,15 @@ export interface SignatureRecord {
 /** Starts empty after every reset. */
 export const signaturesTable = defineTable<SignatureRecord>('signatures.json', (row) => row.document);
 
+/** A document that a test put in place of the one its name stands for (test switch only). */
+export interface ServedDocument {
+  name: string;
+  bytes: Buffer;
+}
+
+/** Starts empty after every reset. */
+export const servedDocumentsTable = defineTable<ServedDocument>('served_documents.json', (row) => row.name);
+
 /** The form fields of a signature upload, in the order the server reads them; the file part follows. */
 export const SIGNATURE_FIELDS = ['ProjectCode', 'ReportType', 'DeviceSEQ', 'OSVersion', 'Brand'] as const;
 const SIGNATURE_MAX_BYTES = 2 * 1024 * 1024;
@@ -155,8 +164,11 @@ export default async function todoReportRoutes(app: FastifyInstance): Promise<vo
     if (!DOCUMENT_NAME.test(name))
       return reply.code(404).send({ error: 'Not Found', message: 'no such document' });
     const todo = [...store.table(todosTable).values()].find((t) => documentOf(t) === name);
+    const served = store.table(servedDocumentsTable).get(name);
     let bytes: Buffer;
-    if (todo) {
+    if (served) {
+      bytes = served.bytes;
+    } else if (todo) {
       const signature = store.table(signaturesTable).get(name);
       const signer = signature && store.table(usersTable).get(signature.UserID);
       bytes = reportPdf({

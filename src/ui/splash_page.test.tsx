@@ -18,8 +18,10 @@ const deviceInfo: DeviceInfoService = {
   device: async () => ({
     id: 'a1b2c3',
     osName: 'ios',
+    systemName: 'iOS',
     osVersion: '14',
     manufacturer: 'Xiaomi',
+    brand: 'Redmi',
     model: '23127PN0CC',
   }),
   app: async () => ({ version: '2.4.1', build: '241' }),

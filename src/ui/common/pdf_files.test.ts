@@ -32,7 +32,7 @@ describe('the check of a download', () => {
   it.each([
     ['a PDF of its announced length', pdf, pdf.length, 'ok'],
     ['a PDF without a length', pdf, null, 'ok'],
-    ['a cut download', pdf.subarray(0, 8), pdf.length, 'invalid'],
+    ['a cut download', pdf.subarray(0, 8), pdf.length, 'short'],
     ['an error page', new TextEncoder().encode('<html>502</html>'), null, 'invalid'],
     ['0 bytes', new Uint8Array(0), 0, 'empty'],
   ])('%s is %s', (_case, bytes, announced, verdict) => {

@@ -39,12 +39,13 @@ export function announcedLength(headers: Record<string, string> | undefined): nu
   return length !== undefined && /^\d+$/.test(length.trim()) ? Number(length) : null;
 }
 
-export type PdfCheck = 'ok' | 'empty' | 'invalid';
+/** 'short': not the announced length (the transfer broke off); 'invalid': no PDF at all. */
+export type PdfCheck = 'ok' | 'empty' | 'short' | 'invalid';
 
 /** A download is shown only when it is a PDF of the announced length; 0 bytes is an empty document. */
 export function checkPdf(bytes: Uint8Array, announced: number | null): PdfCheck {
   if (bytes.length === 0) return 'empty';
-  if (announced !== null && bytes.length !== announced) return 'invalid';
+  if (announced !== null && bytes.length !== announced) return 'short';
   const head = String.fromCharCode(...bytes.subarray(0, 5));
   return head === '%PDF-' ? 'ok' : 'invalid';
 }

@@ -1,6 +1,6 @@
-import { useIonAlert } from '@ionic/react';
-import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
-import { useEffect, useRef, useState } from 'react';
+import { IonSpinner, useIonAlert } from '@ionic/react';
+import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTr } from '../../resources/translations';
 import { canvasScale } from './pdf_document';
 import './pdf_pages_view.css';
@@ -12,142 +12,226 @@ interface PageSize {
 
 const PAGE_GAP = 8;
 
-/** One page: a box of the page's shape; drawn only while near the visible part of the list. */
+/** The last index whose start is at or before `y` (`starts` ascending). */
+function indexAt(starts: Float64Array, count: number, y: number): number {
+  let low = 0;
+  let high = count - 1;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (starts[mid] <= y) low = mid;
+    else high = mid - 1;
+  }
+  return low;
+}
+
+/** One page, drawn while it is mounted (near the visible part of the list). */
 function PageSlot({
   doc,
   index,
-  size,
+  top,
   width,
+  height,
+  onSize,
+  onDrawn,
+  onFailed,
 }: {
   doc: PDFDocumentProxy;
   index: number;
-  size: PageSize;
+  top: number;
   width: number;
+  height: number;
+  onSize: (index: number, size: PageSize) => void;
+  onDrawn: (index: number) => void;
+  onFailed: (index: number, error: unknown) => void;
 }) {
-  const boxRef = useRef<HTMLDivElement>(null);
+  const tr = useTr();
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [near, setNear] = useState(false);
-  const [drawn, setDrawn] = useState(false);
-  const height = Math.round((width * size.height) / size.width);
-
-  useEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    // A screen's height above and below the visible part is drawn ahead of the scroll.
-    const observer = new IntersectionObserver((entries) => setNear(entries.some((e) => e.isIntersecting)), {
-      rootMargin: '100% 0px',
-    });
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, []);
+  const [state, setState] = useState<'drawing' | 'drawn' | 'failed'>('drawing');
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    if (!near || !canvas || width <= 0) return;
+    if (!canvas || width <= 0) return;
     let task: RenderTask | null = null;
+    let page: PDFPageProxy | null = null;
     let cancelled = false;
+    setState('drawing');
     void (async () => {
-      const page = await doc.getPage(index + 1);
+      page = await doc.getPage(index + 1);
       if (cancelled) return;
-      const cssScale = width / size.width;
-      const ratio = canvasScale(width, height, window.devicePixelRatio || 1);
+      const natural = page.getViewport({ scale: 1 });
+      onSize(index, { width: natural.width, height: natural.height });
+      const cssScale = width / natural.width;
+      const cssHeight = natural.height * cssScale;
+      const ratio = canvasScale(width, cssHeight, window.devicePixelRatio || 1);
       const viewport = page.getViewport({ scale: cssScale * ratio });
       canvas.width = Math.floor(viewport.width);
       canvas.height = Math.floor(viewport.height);
       task = page.render({ canvas, viewport });
       await task.promise;
-      if (!cancelled) setDrawn(true);
+      if (cancelled) return;
+      setState('drawn');
+      onDrawn(index);
     })().catch((error: unknown) => {
-      if ((error as { name?: string } | null)?.name !== 'RenderingCancelledException')
-        console.warn('A page could not be drawn', (error as Error)?.name);
+      if (cancelled || (error as { name?: string } | null)?.name === 'RenderingCancelledException') return;
+      setState('failed');
+      onFailed(index, error);
     });
     return () => {
       cancelled = true;
       task?.cancel();
-      setDrawn(false);
+      // A long document scrolled through keeps only the pages near the screen in memory.
+      page?.cleanup();
     };
-  }, [doc, index, near, width, height, size.width]);
+    // The callbacks are the list's own stable ones.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [doc, index, width]);
 
   return (
     <div
-      ref={boxRef}
       className="pdf-page"
-      style={{ width, height }}
+      style={{ top, width, height }}
       data-pdf-page={index + 1}
-      data-drawn={drawn || undefined}
+      data-drawn={state === 'drawn' || undefined}
+      data-failed={state === 'failed' || undefined}
     >
-      {near ? <canvas ref={canvasRef} className="pdf-page__canvas" style={{ width, height }} /> : null}
+      <canvas ref={canvasRef} className="pdf-page__canvas" style={{ width, height }} />
+      {state === 'failed' ? <p className="pdf-page__failed">{tr('error_unreadable')}</p> : null}
     </div>
   );
 }
 
-/** The pages of a document one under the other, with the page indicator and a page picker. */
-export function PdfPagesView({ doc }: { doc: PDFDocumentProxy }) {
+export interface PdfPagesViewProps {
+  doc: PDFDocumentProxy;
+  /** A page is on screen (called for each page drawn). */
+  onPageDrawn?: () => void;
+  /** The document cannot be shown: its first page cannot be read or drawn. */
+  onUnreadable?: (error: unknown) => void;
+}
+
+/**
+ * The pages of a document one under the other, with the page indicator and a page picker. Only the
+ * pages near the visible part are mounted and drawn; pages not yet read are laid out at the first
+ * page's size, so a long document shows its first pages at once.
+ */
+export function PdfPagesView({ doc, onPageDrawn, onUnreadable }: PdfPagesViewProps) {
   const tr = useTr();
   const [presentAlert] = useIonAlert();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [sizes, setSizes] = useState<PageSize[] | null>(null);
-  const [width, setWidth] = useState(0);
-  const [current, setCurrent] = useState(1);
+  const [firstSize, setFirstSize] = useState<PageSize | null>(null);
+  const [sizes, setSizes] = useState<ReadonlyMap<number, PageSize>>(new Map());
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const [scrollTop, setScrollTop] = useState(0);
+  const callbacks = useRef({ onPageDrawn, onUnreadable });
+  callbacks.current = { onPageDrawn, onUnreadable };
+  const count = doc.numPages;
 
   useEffect(() => {
     let live = true;
+    setFirstSize(null);
+    setSizes(new Map());
     void (async () => {
-      const out: PageSize[] = [];
-      for (let i = 1; i <= doc.numPages; i++) {
-        const viewport = (await doc.getPage(i)).getViewport({ scale: 1 });
-        out.push({ width: viewport.width, height: viewport.height });
-      }
-      if (live) setSizes(out);
-    })().catch(() => undefined);
+      if (count < 1) throw new Error('no pages');
+      const viewport = (await doc.getPage(1)).getViewport({ scale: 1 });
+      if (!(viewport.width > 0 && viewport.height > 0)) throw new Error('a page without an area');
+      if (live) setFirstSize({ width: viewport.width, height: viewport.height });
+    })().catch((error: unknown) => {
+      if (live) callbacks.current.onUnreadable?.(error);
+    });
     return () => {
       live = false;
     };
-  }, [doc]);
+  }, [doc, count]);
 
   useEffect(() => {
     const element = scrollRef.current;
     if (!element) return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth - 2 * PAGE_GAP));
+    const observer = new ResizeObserver(() =>
+      setBox({ width: element.clientWidth - 2 * PAGE_GAP, height: element.clientHeight }),
+    );
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
 
-  const tops = () => {
-    let top = PAGE_GAP;
-    return (sizes ?? []).map((size) => {
-      const at = top;
-      top += Math.round((width * size.height) / size.width) + PAGE_GAP;
-      return at;
-    });
-  };
+  const width = box.width;
+  /** Where each page starts, and (at `count`) where the list ends. */
+  const starts = useMemo(() => {
+    const out = new Float64Array(count + 1);
+    if (!firstSize || width <= 0) return out;
+    const estimate = Math.round((width * firstSize.height) / firstSize.width);
+    let y = PAGE_GAP;
+    for (let i = 0; i < count; i++) {
+      out[i] = y;
+      const size = sizes.get(i);
+      y += (size ? Math.round((width * size.height) / size.width) : estimate) + PAGE_GAP;
+    }
+    out[count] = y;
+    return out;
+  }, [count, firstSize, sizes, width]);
+
+  const slotHandlers = useMemo(
+    () => ({
+      onSize: (index: number, size: PageSize) =>
+        setSizes((known) => {
+          const old = known.get(index);
+          if (old && old.width === size.width && old.height === size.height) return known;
+          if (!(size.width > 0 && size.height > 0)) return known;
+          const next = new Map(known);
+          next.set(index, size);
+          return next;
+        }),
+      onDrawn: () => callbacks.current.onPageDrawn?.(),
+      onFailed: (index: number, error: unknown) => {
+        if (index === 0) callbacks.current.onUnreadable?.(error);
+        else console.warn('A page could not be drawn', (error as Error)?.name);
+      },
+    }),
+    [],
+  );
+
+  // A page read above the visible part that turned out taller or shorter moves what is shown:
+  // keep the page at the top where it was.
+  const anchor = useRef<{ index: number; offset: number } | null>(null);
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    const held = anchor.current;
+    if (!element || !held || count === 0) return;
+    const wanted = starts[held.index] + held.offset;
+    if (Math.abs(element.scrollTop - wanted) > 1) element.scrollTop = wanted;
+  }, [starts, count]);
+
+  const ready = firstSize !== null && width > 0 && count > 0;
+  let first = 0;
+  let last = -1;
+  if (ready) {
+    // A screen's height above and below the visible part is drawn ahead of the scroll.
+    first = indexAt(starts, count, scrollTop - box.height);
+    last = indexAt(starts, count, scrollTop + 2 * box.height);
+  }
+  const current = ready ? indexAt(starts, count, scrollTop + box.height / 3) + 1 : 1;
 
   const onScroll = () => {
     const element = scrollRef.current;
     if (!element) return;
-    const middle = element.scrollTop + element.clientHeight / 3;
-    const starts = tops();
-    let page = 1;
-    starts.forEach((top, i) => {
-      if (top <= middle) page = i + 1;
-    });
-    setCurrent(page);
+    const top = element.scrollTop;
+    if (ready) {
+      const index = indexAt(starts, count, top);
+      anchor.current = { index, offset: top - starts[index] };
+    }
+    setScrollTop(top);
   };
 
   const pickPage = () => {
     void presentAlert({
       header: tr('pick_page'),
-      inputs: [
-        { name: 'page', type: 'number', min: 1, max: doc.numPages, placeholder: `1 - ${doc.numPages}` },
-      ],
+      inputs: [{ name: 'page', type: 'number', min: 1, max: count, placeholder: `1 - ${count}` }],
       buttons: [
         { text: tr('cancel'), role: 'cancel' },
         {
           text: tr('jump'),
           handler: (values: { page?: string }) => {
             const page = Number(values.page);
-            if (!Number.isInteger(page) || page < 1 || page > doc.numPages) return false;
-            scrollRef.current?.scrollTo({ top: tops()[page - 1] - PAGE_GAP });
+            if (!Number.isInteger(page) || page < 1 || page > count) return false;
+            scrollRef.current?.scrollTo({ top: starts[page - 1] - PAGE_GAP });
             return true;
           },
         },
@@ -155,23 +239,43 @@ export function PdfPagesView({ doc }: { doc: PDFDocumentProxy }) {
     });
   };
 
+  const slots = [];
+  for (let i = first; i <= last; i++) {
+    slots.push(
+      <PageSlot
+        key={i}
+        doc={doc}
+        index={i}
+        top={starts[i]}
+        width={width}
+        height={starts[i + 1] - starts[i] - PAGE_GAP}
+        {...slotHandlers}
+      />,
+    );
+  }
+
   return (
     <div className="pdf-pages">
       <div ref={scrollRef} className="pdf-pages__scroll" onScroll={onScroll} data-testid="pdf-pages">
-        {sizes && width > 0
-          ? sizes.map((size, index) => (
-              <PageSlot key={index} doc={doc} index={index} size={size} width={width} />
-            ))
-          : null}
+        <div className="pdf-pages__list" style={{ height: ready ? starts[count] : 0 }}>
+          {slots}
+        </div>
       </div>
-      <button
-        type="button"
-        className="pdf-pages__indicator"
-        onClick={pickPage}
-        data-testid="pdf-page-indicator"
-      >
-        {current}/{doc.numPages}
-      </button>
+      {ready ? null : (
+        <div className="pdf-pages__waiting">
+          <IonSpinner name="circular" color="primary" />
+        </div>
+      )}
+      {ready ? (
+        <button
+          type="button"
+          className="pdf-pages__indicator"
+          onClick={pickPage}
+          data-testid="pdf-page-indicator"
+        >
+          {current}/{count}
+        </button>
+      ) : null}
     </div>
   );
 }

@@ -30,20 +30,22 @@ import { ApplicationBloc } from '../../blocs/application_bloc';
 import { useBloc } from '../../blocs/bloc_provider';
 import { ReportBloc } from '../../blocs/report_bloc';
 import { PageName } from '../../common/common';
-import { SignatureInfo } from '../../models/report_models';
-import { platform } from '../../platform';
-import { currentOs } from '../../platform/os';
+import { isNative, platform } from '../../platform';
+import { offerDownload } from '../../platform/browser_download';
 import { Translations, useTr } from '../../resources/translations';
+import { HttpError, HttpErrorKind } from '../../utils/custom_error';
 import { DispatchCenter } from '../../utils/dispatch_center';
 import { Helper, WX_SHARE_FILE_LIMIT } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
 import { signatureScreen } from './pdf_view_route';
 import { DialogUtils, useDialogClose } from '../widgets/dialog_utils';
 import type { PdfViewArgs } from '../widgets/kit_bindings';
+import { LoadErrorView } from '../widgets/load_error_view';
 import { NavBackButton } from './nav_back_button';
 import { announcedLength, checkPdf, freePath, safeFileName } from './pdf_files';
 import { openPdf } from './pdf_document';
 import { PdfPagesView } from './pdf_pages_view';
+import { signatureGuard, signatureInfo } from './pdf_signing';
 import './centred_title.css';
 import './pdf_view_page.css';
 
@@ -56,33 +58,19 @@ const MENU = [
   { value: 5, key: 'email_share', icon: tvOutline },
 ] as const;
 
-/** Documents being signed in some viewer, and those signed during this run. */
-const signing = new Set<string>();
-const signed = new Set<string>();
-
-function documentKey(args: PdfViewArgs): string {
-  return `${args.projectCode}|${args.reportType}|${args.url}`;
+/** A document that was downloaded whole but cannot be read or drawn. */
+class UnreadableDocumentError extends SyntaxError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnreadableDocumentError';
+  }
 }
 
 type Shown =
-  { kind: 'loading' } | { kind: 'document'; doc: PDFDocumentProxy } | { kind: 'empty' } | { kind: 'failed' };
-
-async function signatureInfo(projectCode: string, reportType: number): Promise<SignatureInfo> {
-  const info = new SignatureInfo({
-    ProjectCode: projectCode,
-    ReportType: reportType,
-    DeviceSEQ: '',
-    OSVersion: '',
-    Brand: '',
-  });
-  const os = currentOs();
-  if (os !== 'android' && os !== 'ios') return info;
-  const device = await platform.deviceInfo.device();
-  info.DeviceSEQ = os === 'android' ? device.id : device.osName;
-  info.OSVersion = device.osVersion;
-  info.Brand = os === 'android' ? `${device.manufacturer}/${device.model}` : `apple/${device.model}`;
-  return info;
-}
+  | { kind: 'loading' }
+  | { kind: 'document'; doc: PDFDocumentProxy }
+  | { kind: 'empty' }
+  | { kind: 'failed'; error: unknown };
 
 /** The e-mail dialog's body: the address field and "send", which is disabled while it sends. */
 function EmailForm({ initial, send }: { initial: string; send: (text: string) => Promise<boolean> }) {
@@ -133,12 +121,15 @@ export function PDFViewPage(props: PdfViewArgs) {
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   const [mode, setMode] = useState(props.mode);
   const [signBusy, setSignBusy] = useState(false);
-  const [wasSigned, setWasSigned] = useState(() => signed.has(documentKey(props)));
+  const [wasSigned, setWasSigned] = useState(() => signatureGuard.wasSigned(props));
+  /** The document whose first page is on screen: only what the user has seen can be signed. */
+  const [drawnDoc, setDrawnDoc] = useState<PDFDocumentProxy | null>(null);
   const [menuEvent, setMenuEvent] = useState<Event | undefined>(undefined);
   const live = useRef(true);
   const localFile = useRef<string | null>(null);
   const load = useRef<Promise<boolean> | null>(null);
   const savedPath = useRef('');
+  const savedSize = useRef(0);
   const menuBusy = useRef(false);
   const started = useRef(false);
   const docRef = useRef<PDFDocumentProxy | null>(null);
@@ -160,13 +151,17 @@ export function PDFViewPage(props: PdfViewArgs) {
         }
         const bytes = await platform.files.readFile(path);
         const check = checkPdf(bytes, announced);
-        if (check === 'invalid') throw new Error('the download is not the announced PDF');
+        // A body shorter or longer than announced broke off on the way: the network's fault.
+        if (check === 'short') throw new HttpError(HttpErrorKind.other, { message: 'cut-off download' });
+        if (check === 'invalid') throw new UnreadableDocumentError('not a PDF');
         localFile.current = path;
         if (check === 'empty') {
           if (live.current) setShown({ kind: 'empty' });
           return true;
         }
-        const doc = await openPdf(bytes);
+        const doc = await openPdf(bytes).catch((error: unknown) => {
+          throw new UnreadableDocumentError((error as Error)?.name ?? 'unreadable');
+        });
         if (!live.current) {
           void doc.destroy();
           return true;
@@ -177,7 +172,7 @@ export function PDFViewPage(props: PdfViewArgs) {
         return true;
       } catch (error) {
         console.warn('The document could not be shown', (error as Error)?.name);
-        if (live.current) setShown({ kind: 'failed' });
+        if (live.current) setShown({ kind: 'failed', error });
         return false;
       }
     })();
@@ -211,16 +206,25 @@ export function PDFViewPage(props: PdfViewArgs) {
       return '';
     }
     const folder = await ApplicationBloc.downloadDirReady();
-    if (!folder) {
+    if (!folder && isNative()) {
       void Helper.showAlert(tr('operation_failure'));
       return '';
     }
     try {
       const { files } = platform;
-      await files.mkdir(folder);
-      const target = await freePath(files, folder, safeFileName(title), '.pdf');
-      await files.writeFile(target, await files.readFile(localFile.current));
+      const bytes = await files.readFile(localFile.current);
+      let target: string;
+      if (folder) {
+        await files.mkdir(folder);
+        target = await freePath(files, folder, safeFileName(title), '.pdf');
+        await files.writeFile(target, bytes);
+      } else {
+        // A browser has no download folder to write to: it offers the copy as a download.
+        target = `${safeFileName(title)}.pdf`;
+        offerDownload(target, bytes, 'application/pdf');
+      }
       savedPath.current = target;
+      savedSize.current = bytes.length;
       return target;
     } catch (error) {
       console.warn('The document could not be saved', (error as Error)?.name);
@@ -262,17 +266,18 @@ export function PDFViewPage(props: PdfViewArgs) {
     if (menuBusy.current) return;
     menuBusy.current = true;
     try {
+      const saved = await saveFile();
+      // The server sends the mail: a copy that could not be kept (already told) does not stop it.
       if (value === 5) {
         openMailDialog();
         return;
       }
-      const saved = await saveFile();
       if (!saved) return;
       if (value === 4) {
         void Helper.showToast(`${tr('report_save_to')}[${saved}]`);
         return;
       }
-      const size = (await platform.files.stat(saved))?.size ?? 0;
+      const size = (await platform.files.stat(saved))?.size ?? savedSize.current;
       if (size >= WX_SHARE_FILE_LIMIT) {
         void Helper.showAlert(tr('not_support_share'));
         return;
@@ -284,9 +289,8 @@ export function PDFViewPage(props: PdfViewArgs) {
   };
 
   const signReport = async () => {
-    const key = documentKey(props);
-    if (signing.has(key) || signed.has(key)) return;
-    signing.add(key);
+    const ticket = signatureGuard.begin(props);
+    if (!ticket) return;
     setSignBusy(true);
     try {
       const png = await navigator.pushScreen<Uint8Array, string>(signatureScreen, title, { key: 'sign' });
@@ -299,7 +303,7 @@ export function PDFViewPage(props: PdfViewArgs) {
         void Helper.showAlert(Translations.text('operation_failure'));
         return;
       }
-      signed.add(key);
+      ticket.signed();
       if (live.current) setWasSigned(true);
       DispatchCenter.execTodo(PageName.Other);
       void loadDocument(true).then((ok) => {
@@ -309,13 +313,13 @@ export function PDFViewPage(props: PdfViewArgs) {
       console.warn('The signature was not sent', (error as Error)?.name);
       void Helper.showAlert(Translations.text('operation_failure'));
     } finally {
-      signing.delete(key);
+      ticket.release();
       if (live.current) setSignBusy(false);
     }
   };
 
   const canSign =
-    mode === ViewerMode.sign && !wasSigned && shown.kind === 'document' && shown.doc.numPages > 0;
+    mode === ViewerMode.sign && !wasSigned && shown.kind === 'document' && drawnDoc === shown.doc;
 
   return (
     <IonPage data-page="PDFViewPage">
@@ -360,17 +364,21 @@ export function PDFViewPage(props: PdfViewArgs) {
             <IonSpinner name="circular" color="primary" />
           </div>
         ) : null}
-        {shown.kind === 'document' ? <PdfPagesView doc={shown.doc} /> : null}
+        {shown.kind === 'document' ? (
+          <PdfPagesView
+            doc={shown.doc}
+            onPageDrawn={() => setDrawnDoc(shown.doc)}
+            onUnreadable={(error) => {
+              console.warn('The document could not be drawn', (error as Error)?.name);
+              setShown({ kind: 'failed', error: new UnreadableDocumentError('not drawable') });
+            }}
+          />
+        ) : null}
         {shown.kind === 'empty' ? (
           <div className="pdf-view__centre pdf-view__text">{`${tr('pdf_null')}${title}`}</div>
         ) : null}
         {shown.kind === 'failed' ? (
-          <div className="pdf-view__centre pdf-view__text" data-testid="pdf-failed">
-            <p>{tr('error_network')}</p>
-            <IonButton fill="outline" onClick={() => void loadDocument(true)}>
-              {tr('retry')}
-            </IonButton>
-          </div>
+          <LoadErrorView error={shown.error} onRetry={() => void loadDocument(true)} />
         ) : null}
         {canSign ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
