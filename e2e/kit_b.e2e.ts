@@ -136,7 +136,7 @@ describe('shared kit, part B, in the browser', () => {
     await screenshot(page, 'kit-b-labels-tooltip-en-US');
   });
 
-  it('a folder button opens the document viewer, which stands in as a placeholder for now', async () => {
+  it('a folder button opens the document viewer, and its back button closes it', async () => {
     const { page } = await openGallery('zh-CN', 'folder-buttons');
     await page.locator('.folder-button').nth(2).click();
     await onTop(page, 'PDFViewPage');
