@@ -27,6 +27,7 @@ import todoReportRoutes from './routes/todo_reports';
 import messageRoutes from './routes/messages';
 import appUpdateRoutes from './routes/app_update';
 import appUpdateControlRoutes from './routes/app_update_control';
+import mapTileRoutes from './routes/map_tiles';
 import { Store } from './store';
 
 export interface ServerOptions {
@@ -60,6 +61,7 @@ const AREAS = [
   appUpdateRoutes,
   contractRoutes,
   authorizationRoutes,
+  mapTileRoutes,
 ];
 
 /** The test switches, registered only with `testControl`. */
