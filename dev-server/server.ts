@@ -28,6 +28,7 @@ import documentsControlRoutes from './routes/documents_control';
 import messageRoutes from './routes/messages';
 import appUpdateRoutes from './routes/app_update';
 import appUpdateControlRoutes from './routes/app_update_control';
+import mapTileRoutes from './routes/map_tiles';
 import { Store } from './store';
 
 export interface ServerOptions {
@@ -61,6 +62,7 @@ const AREAS = [
   appUpdateRoutes,
   contractRoutes,
   authorizationRoutes,
+  mapTileRoutes,
 ];
 
 /** The test switches, registered only with `testControl`. */

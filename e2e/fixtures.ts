@@ -429,7 +429,7 @@ export async function recordNotifications(context: BrowserContext): Promise<void
  */
 export async function openMain(
   openApp: OpenApp,
-  options: { signedIn?: boolean; locale?: Locale; notifications?: boolean } = {},
+  options: { signedIn?: boolean; locale?: Locale; notifications?: boolean; app?: Partial<E2eOptions> } = {},
 ): Promise<AppSession> {
   await control('reset');
   let storage: Record<string, string> | undefined;
@@ -438,6 +438,7 @@ export async function openMain(
     locale: options.locale ?? 'zh-CN',
     storage,
     clock: options.notifications,
+    app: options.app,
   });
   if (options.notifications) {
     await recordNotifications(session.context);

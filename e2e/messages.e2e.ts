@@ -1,7 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  ZHANG,
   apiUrl,
+  clearFaults,
+  control,
+  dismissMessage,
+  fault,
   onTop,
   openMain,
   recordNotifications,
@@ -12,7 +17,9 @@ import {
   tab,
   tapNotification,
   topPage,
+  touchDrag,
   useBrowser,
+  type FaultKind,
   type Locale,
 } from './fixtures';
 
@@ -77,6 +84,83 @@ describe.each<Locale>(['zh-CN', 'en-US'])('the message page in %s', (locale) => 
     const log = await requests();
     expect(log.some((r) => r.method === 'PUT' && r.path === '/api/project/read/P-2024-0413/1')).toBe(true);
     expect(errors).toEqual([]);
+  });
+});
+
+/** The message list's requests, whatever the page. */
+const MESSAGE_LIST = '^/api/message\\?';
+
+async function openFromHome(page: Page) {
+  await page.getByTestId('home-message').click();
+  return onTop(page, 'MessagePage');
+}
+
+async function pullDown(page: Page) {
+  await touchDrag(page, { x: 195, y: 200 }, { x: 195, y: 560 });
+}
+
+describe('the message page when the server fails', () => {
+  it.each<[string, FaultKind, { status?: number }, string, Locale]>([
+    ['HTTP 500', 'status', { status: 500 }, 'error_server', 'zh-CN'],
+    ['HTTP 401', 'status', { status: 401 }, 'error_server', 'en-US'],
+    ['an empty body', 'empty', {}, 'error_unreadable', 'zh-CN'],
+    ['cut-off JSON', 'cutoff', {}, 'error_unreadable', 'en-US'],
+    ['wrong types', 'wrong-types', {}, 'error_unreadable', 'zh-CN'],
+    ['a record with an unreadable date', 'bad-date', {}, 'error_unreadable', 'zh-CN'],
+  ])(
+    'a first load that meets %s says why, and its retry brings the list',
+    async (_case, kind, options, key, locale) => {
+      const { page } = await openMain(openApp, { signedIn: true, locale });
+      await fault(MESSAGE_LIST, kind, options);
+      const screen = await openFromHome(page);
+      const error = screen.getByTestId('load-error');
+      await expect.poll(() => error.getAttribute('data-error')).toBe(key);
+      expect(await error.textContent()).toContain(t(key, locale));
+      expect(await screen.getByTestId('list-loading').count()).toBe(0);
+      if (kind === 'status') await screenshot(page, `messages-error-${locale}`);
+
+      await clearFaults();
+      await screen.getByTestId('load-error-retry').click();
+      await expect.poll(() => screen.locator('[data-message]').count()).toBe(10);
+      expect(await error.count()).toBe(0);
+    },
+  );
+
+  it('a first load that hangs past the time-out says the network failed', async () => {
+    const { page } = await openMain(openApp, { signedIn: true, notifications: true });
+    await fault(MESSAGE_LIST, 'hang');
+    const screen = await openFromHome(page);
+    await screen.getByTestId('list-loading').waitFor();
+    await page.clock.fastForward(21_000);
+    await expect
+      .poll(() => screen.getByTestId('load-error').getAttribute('data-error'))
+      .toBe('error_network');
+    expect(await screen.getByTestId('list-loading').count()).toBe(0);
+    await clearFaults();
+    await screen.getByTestId('load-error-retry').click();
+    await expect.poll(() => screen.locator('[data-message]').count()).toBe(10);
+  });
+
+  it('a failed refresh keeps the list and says so; a pull-down once the server is back loads again', async () => {
+    const { page } = await openMain(openApp, { signedIn: true });
+    const screen = await openFromHome(page);
+    await expect.poll(() => screen.locator('[data-message]').count()).toBe(10);
+
+    await fault(MESSAGE_LIST, 'status', { status: 500 });
+    // A message arrives while the server fails: it shows only once a load succeeds.
+    const { ids } = (await control('notices', { UserID: ZHANG, category: 2 })) as { ids: string[] };
+    await pullDown(page);
+    await expect.poll(() => page.getByText(t('error_server')).count()).toBe(1);
+    expect(await screen.locator('[data-message]').count()).toBe(10);
+    expect(await screen.getByTestId('load-error').count()).toBe(0);
+    await screenshot(page, 'messages-refresh-failed-zh-CN');
+    await dismissMessage(page);
+
+    await clearFaults();
+    await pullDown(page);
+    await expect.poll(() => screen.locator(`[data-message="${ids[0]}"]`).count()).toBe(1);
+    const statuses = (await requests()).filter((r) => r.path === '/api/message').map((r) => r.status);
+    expect(statuses).toEqual([200, 500, 200]);
   });
 });
 

@@ -1,5 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PagedResult } from '../models/app_models';
+import { JsonReadError } from '../models/json_reader';
 import { ProjectSimple } from '../models/project_models';
+import { DioUtil } from '../utils/dio_util';
 import { listen } from '../utils/stream';
 import { ApplicationBloc } from './application_bloc';
 import { freshPhone, requestLog, session, withTestServer, ZHANG, type Phone } from './application_test_kit';
@@ -68,6 +71,28 @@ describe('paging', () => {
     await bloc.listMessage(true);
     await Promise.all([bloc.listMessage(false), bloc.listMessage(false)]);
     expect((await queries()).length).toBe(2);
+  });
+
+  it.each([
+    ['a page that says it is empty', { Count: 0 }, true],
+    ['a page that has lost its list', { Count: 3 }, false],
+    ['a page with neither', {}, false],
+  ])('%s', async (_case, body, listed) => {
+    ApplicationBloc.saveProfile(await session(server, ZHANG));
+    const answer = PagedResult.fromJson(body, ProjectSimple.fromJson);
+    vi.spyOn(DioUtil.instance, 'get').mockResolvedValue(answer);
+    const published: number[] = [];
+    const events: number[] = [];
+    listen(bloc.messageListStream, (groups) => published.push(groups.length));
+    listen(bloc.eventStream, (e) => events.push(e));
+    const load = bloc.listMessage(true);
+    if (listed) {
+      await load;
+      expect([published, events]).toEqual([[0], [5]]);
+    } else {
+      await expect(load).rejects.toThrow(JsonReadError);
+      expect([published, events]).toEqual([[], []]);
+    }
   });
 
   it('sends nothing while signed out', async () => {

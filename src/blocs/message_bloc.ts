@@ -1,4 +1,5 @@
 import { Item } from '../models/app_models';
+import { JsonReadError } from '../models/json_reader';
 import { ProjectSimple } from '../models/project_models';
 import { DioUtil, apiPath, pagedOf } from '../utils/dio_util';
 import { BlocSubject } from '../utils/stream';
@@ -82,8 +83,9 @@ export class MessageBloc extends BlocBase {
       read: pagedOf(ProjectSimple.fromJson),
     });
     if (this.closed || generation !== this._generation) return;
-    if (page.Data === null) return;
-    const rows = page.Data.filter((row): row is ProjectSimple => row !== null);
+    // A page without its list is no answer, unless it says there is nothing to list.
+    if (page.Data === null && page.Count !== 0) throw new JsonReadError('Data', 'a list', 'nothing');
+    const rows = (page.Data ?? []).filter((row): row is ProjectSimple => row !== null);
     if (index === 0) this._reportList.length = 0;
     this._reportList.push(...rows);
     this._pageIndex = index + 1;

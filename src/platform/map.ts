@@ -36,6 +36,11 @@ export interface MapViewOptions {
   tileUrl: string;
   tileAttribution: string;
   zoomButtons: boolean;
+  /**
+   * Told false when tiles fail while none has arrived (the source is unreachable or refuses us),
+   * and true when the first tile arrives.
+   */
+  onTilesDrawn?: (drawn: boolean) => void;
 }
 
 export interface MapController {

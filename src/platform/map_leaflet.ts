@@ -8,10 +8,28 @@ export function createLeafletMap(container: HTMLElement, options: MapViewOptions
     center: [options.center.lat, options.center.lng],
     zoom: options.zoom,
     zoomControl: options.zoomButtons,
-    attributionControl: options.tileUrl !== '',
+    attributionControl: false,
   });
+  // Only the tile source's own credit: the library's link would lead out of the app.
+  if (options.tileUrl && options.tileAttribution) L.control.attribution({ prefix: false }).addTo(map);
   if (options.tileUrl) {
-    L.tileLayer(options.tileUrl, { attribution: options.tileAttribution, maxZoom: 19 }).addTo(map);
+    const layer = L.tileLayer(options.tileUrl, { attribution: options.tileAttribution, maxZoom: 19 });
+    // One tile that arrives shows the source works; a later lost tile is only a grey square.
+    let drawn = false;
+    let told: boolean | undefined;
+    const tell = (value: boolean) => {
+      if (told === value) return;
+      told = value;
+      options.onTilesDrawn?.(value);
+    };
+    layer.on('tileload', () => {
+      drawn = true;
+      tell(true);
+    });
+    layer.on('tileerror', () => {
+      if (!drawn) tell(false);
+    });
+    layer.addTo(map);
   }
   const markers = L.layerGroup().addTo(map);
   const tapListeners = new Set<(index: number) => void>();

@@ -21,6 +21,8 @@ export interface E2eOptions {
   animated?: boolean;
   /** Runs the Android update check in the browser, with an installer that records what it is given. */
   androidUpdater?: boolean;
+  /** The staff map's tile address template, in place of the build's (a per-file server's port). */
+  mapTileUrl?: string;
 }
 
 export function e2eOptions(): E2eOptions {

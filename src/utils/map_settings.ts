@@ -1,4 +1,5 @@
 import type { LatLng } from '../platform/map';
+import { e2eOptions } from './config';
 
 /** Where the staff track map opens before it knows any location: central Shanghai. */
 export const DEFAULT_CAMERA: LatLng = { lat: 31.230416, lng: 121.473701 };
@@ -18,14 +19,23 @@ export function parseCamera(text: string): LatLng {
 }
 
 /**
+ * The tile address to ask, or "" when the build has no usable source: none named, or one that
+ * needs an API key ("{key}") the build was not given.
+ */
+export function tileUrlOf(template: string, key: string): string {
+  if (!template) return '';
+  if (!template.includes('{key}')) return template;
+  return key ? template.replaceAll('{key}', encodeURIComponent(key)) : '';
+}
+
+/**
  * The map's build settings. The tile source is empty by default, so an offline build asks no one
  * for tiles; the API key, when the source needs one, replaces "{key}" and is never committed.
  */
 export function mapSettings(): { tileUrl: string; tileAttribution: string; camera: LatLng } {
-  const template = env('VITE_MAP_TILE_URL');
-  const key = env('VITE_MAP_API_KEY');
+  const template = e2eOptions().mapTileUrl ?? env('VITE_MAP_TILE_URL');
   return {
-    tileUrl: template.replace('{key}', encodeURIComponent(key)),
+    tileUrl: tileUrlOf(template.trim(), env('VITE_MAP_API_KEY')),
     tileAttribution: env('VITE_MAP_TILE_ATTRIBUTION'),
     camera: parseCamera(env('VITE_MAP_DEFAULT_CAMERA')),
   };

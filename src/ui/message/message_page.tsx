@@ -33,7 +33,6 @@ import { DONE_VALUE_COLOR, OPEN_VALUE_COLOR } from '../todo/todo_row';
 import '../common/centred_title.css';
 import './message_page.css';
 
-/** The task page on its schedule tab. */
 /** The message's task at its schedule tab, over a bloc of its own. */
 const SCHEDULE_TAB = 1;
 
@@ -117,23 +116,45 @@ export function MessagePage() {
   const groups = useStream(bloc.messageListStream);
   const started = useRef(false);
   const busy = useRef(false);
+  // The failure of the latest load, null once one succeeds: the container shows the error state
+  // while nothing is listed, and tells it once over rows it keeps.
+  const [loadError, setLoadError] = useState<unknown>(null);
+  const latestLoad = useRef(0);
+
+  const track = (load: Promise<void>): Promise<void> => {
+    const id = ++latestLoad.current;
+    setLoadError(null);
+    return load.then(
+      () => {
+        if (id === latestLoad.current) setLoadError(null);
+      },
+      (error: unknown) => {
+        if (id === latestLoad.current) setLoadError(error);
+      },
+    );
+  };
 
   useEffect(() => {
     const subscription = listen(bloc.eventStream, (event) => controller.sendBack(false, event));
     if (!started.current) {
       started.current = true;
-      void bloc.listMessage(true).catch(() => undefined);
+      void track(bloc.listMessage(true));
     }
     return () => subscription.unsubscribe();
   }, [bloc, controller]);
 
   const refresh = () => {
     DispatchCenter.execTodo(PageName.Message);
-    return bloc.listMessage(true).catch(() => undefined);
+    return track(bloc.listMessage(true));
   };
 
   const loadMore = () => {
-    void bloc.listMessage(false).catch(() => controller.sendBack(false, RefreshStatus.idle));
+    void track(
+      bloc.listMessage(false).catch((error: unknown) => {
+        controller.sendBack(false, RefreshStatus.idle);
+        throw error;
+      }),
+    );
   };
 
   // One dialog or task at a time: a second tap while one is open does nothing.
@@ -226,6 +247,7 @@ export function MessagePage() {
           );
         }}
         isCommonError={groups.hasError}
+        loadError={loadError}
         onRefresh={refresh}
         onLoading={loadMore}
         enablePullUp

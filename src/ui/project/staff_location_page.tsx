@@ -4,16 +4,19 @@ import type { LocInfo } from '../../models/project_models';
 import { webMap, type MapController, type MapService } from '../../platform/map';
 import { currentOs } from '../../platform/os';
 import { R } from '../../r';
+import { useTr } from '../../resources/translations';
 import { mapSettings } from '../../utils/map_settings';
 import { NavBackButton } from '../common/nav_back_button';
 import { mapPlan } from './project_detail_rules';
 import './project_detail.css';
+import './staff_location_page.css';
 
 /** Draws the plan of `locations` on a fresh map; the overlays are added once. */
 export async function drawStaffMap(
   service: MapService,
   container: HTMLElement,
   locations: readonly LocInfo[],
+  onTilesDrawn?: (drawn: boolean) => void,
 ): Promise<MapController> {
   const settings = mapSettings();
   const controller = await service.create(container, {
@@ -22,6 +25,7 @@ export async function drawStaffMap(
     tileUrl: settings.tileUrl,
     tileAttribution: settings.tileAttribution,
     zoomButtons: true,
+    onTilesDrawn,
   });
   controller.onMarkerTap(() => undefined);
   if (locations.length === 0) return controller;
@@ -34,7 +38,10 @@ export async function drawStaffMap(
 
 /** Where the service engineers were recorded: a dotted line and a marker per named step. */
 export function StaffLocationPage({ locations }: { locations: readonly LocInfo[] }) {
+  const tr = useTr();
   const [loading, setLoading] = useState(true);
+  const [tilesFailed, setTilesFailed] = useState(false);
+  const [configured] = useState(() => mapSettings().tileUrl !== '');
   const host = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -49,7 +56,8 @@ export function StaffLocationPage({ locations }: { locations: readonly LocInfo[]
     if (loading || !host.current) return;
     let gone = false;
     let controller: MapController | undefined;
-    void drawStaffMap(webMap, host.current, locations).then((made) => {
+    const onTilesDrawn = (drawn: boolean) => !gone && setTilesFailed(!drawn);
+    void drawStaffMap(webMap, host.current, locations, onTilesDrawn).then((made) => {
       if (gone) made.destroy();
       else controller = made;
     });
@@ -59,6 +67,8 @@ export function StaffLocationPage({ locations }: { locations: readonly LocInfo[]
     };
   }, [loading, locations]);
 
+  // Without tiles the map is a grey field: say why, the track is still drawn over it.
+  const notice = !configured ? 'map_tiles_missing' : tilesFailed ? 'map_tiles_failed' : null;
   return (
     <IonPage data-page="StaffLocationPage">
       <IonHeader>
@@ -73,7 +83,14 @@ export function StaffLocationPage({ locations }: { locations: readonly LocInfo[]
             <IonSpinner name="circular" />
           </div>
         ) : (
-          <div className="staff-map" ref={host} data-testid="staff-map" />
+          <>
+            <div className="staff-map" ref={host} data-testid="staff-map" />
+            {notice ? (
+              <div className="staff-map__notice" role="status" data-testid="map-notice" data-notice={notice}>
+                {tr(notice)}
+              </div>
+            ) : null}
+          </>
         )}
       </IonContent>
     </IonPage>
