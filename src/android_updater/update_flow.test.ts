@@ -4,6 +4,8 @@ import { startTestServer, type TestServer } from '../../dev-server/test_kit';
 import { PACKAGE_BYTES, PACKAGE_MD5 } from '../../dev-server/routes/app_update';
 import { createMemoryFiles } from '../platform/files';
 import { createWebPackageUpdates, installPlatform, type PackageUpdatesService } from '../platform';
+import { createFakeFileTransfer } from '../platform/native_http_test_kit';
+import { createNativePackageUpdates, packageFilesOf } from '../platform/package_updates';
 import type { IDownloadAgent } from './interface/i_download_agent';
 import type { IUpdatePrompter } from './interface/i_update_prompter';
 import type { OnDownloadListener } from './interface/on_download_listener';
@@ -36,6 +38,12 @@ beforeAll(async () => {
       );
       app.get('/probe/json', async (req) => JSON.parse((req.query as { body: string }).body));
       app.get('/probe/silent', () => new Promise(() => undefined));
+      // A tenth of the declared body, then nothing more.
+      app.get('/probe/stall', (_req, reply) => {
+        reply.hijack();
+        reply.raw.writeHead(200, { 'content-length': '10000' });
+        reply.raw.write(Buffer.alloc(1000, 1));
+      });
     },
   });
 });
@@ -210,6 +218,51 @@ describe('the package download', () => {
     const error = await new UpdateDownloader().download(agent, 'https://x/y', temp).catch((e) => e);
     expect((error as UpdateError).code).toBe(3006);
     expect(agent.events).toEqual([]);
+  });
+});
+
+describe.each([
+  ['the web', () => createWebPackageUpdates(files)],
+  ['Android', () => createNativePackageUpdates(createFakeFileTransfer(files), packageFilesOf(files))],
+])('a package download through %s', (_name, make) => {
+  const temp = `${DIR}/${PACKAGE_MD5}`;
+  const events: string[] = [];
+  const agent: IDownloadAgent = {
+    onStart: () => void events.push('start'),
+    onProgress: () => undefined,
+    onFinish: async () => void events.push('finish'),
+  };
+
+  beforeEach(async () => {
+    events.length = 0;
+    Object.assign(updates, make());
+    // The empty temporary file made when the update was announced.
+    await files.writeFile(temp, new Uint8Array(0));
+  });
+
+  it('a body that stalls has broken off: 3005, and the temporary file is gone', async () => {
+    const error = await new UpdateDownloader(300)
+      .download(agent, `${server.base}/probe/stall`, temp)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(UpdateError);
+    expect((error as UpdateError).toString()).toBe('[3005]下载失败：网络异常');
+    expect(events).toEqual(['start']);
+    expect(await files.stat(temp)).toBeNull();
+  });
+
+  it('a connection that never starts is the transport’s own failure, not a broken body', async () => {
+    const error = await new UpdateDownloader(300)
+      .download(agent, 'http://127.0.0.1:1/app.apk', temp)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(UpdateError);
+    expect(events).toEqual(['start']);
+  });
+
+  it('a whole package arrives as it was sent', async () => {
+    await new UpdateDownloader().download(agent, `${server.base}/api/app/package/2.apk`, temp);
+    expect(events).toEqual(['start', 'finish']);
+    expect(await UpdateUtils.md5File(temp)).toBe(PACKAGE_MD5);
   });
 });
 
