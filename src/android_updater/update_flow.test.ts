@@ -402,6 +402,34 @@ describe('the flow', () => {
     expect(files.paths()).toEqual([]);
   });
 
+  describe('package hosts', () => {
+    afterEach(() => vi.unstubAllEnvs());
+
+    // The check runs on http://127.0.0.1:<port>; the build lets two more hosts serve packages.
+    it.each([
+      ['https://127.0.0.1/pkg/2.apk', 'the check host on the default https port', true],
+      ['https://127.0.0.1:8443/pkg/2.apk', 'the check host on another https port', true],
+      ['https://dl.example.com/pkg/2.apk', 'a download host of the setting', true],
+      ['https://cdn.example.com:8443/pkg/2.apk', 'a host of the setting on its own port', true],
+      ['https://cdn.example.com/pkg/2.apk', 'a host of the setting on another port', false],
+      ['http://dl.example.com/pkg/2.apk', 'a download host of the setting without https', false],
+      ['http://127.0.0.1:1/pkg/2.apk', 'the check host on another plain-http port', false],
+      ['https://elsewhere.example.com/pkg/2.apk', 'a host of no one', false],
+    ])('%s (%s): taken %s', async (url, _name, taken) => {
+      vi.stubEnv('VITE_UPDATE_PACKAGE_HOSTS', ' dl.example.com, CDN.example.com:8443 ');
+      const prompted: string[] = [];
+      const agent = manager({ prompter: { prompt: () => void prompted.push('prompt') } }).agent();
+      const check = agent.checker.check.bind(agent.checker);
+      agent.checker.check = async (a, checkUrl) => {
+        await check(a, checkUrl);
+        agent.updateInfo!.url = url;
+      };
+      await agent.check();
+      expect(prompted).toEqual(taken ? ['prompt'] : []);
+      expect(toasts).toEqual(taken ? [] : ['[2006]查询更新失败：解析错误']);
+    });
+  });
+
   it('while the package downloads, its progress shows and closes by itself once it is done', async () => {
     const seen: string[] = [];
     const observer = new MutationObserver(() => {
