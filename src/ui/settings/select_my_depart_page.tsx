@@ -26,6 +26,7 @@ import { DataContainerView } from '../widgets/data_container_view';
 import { IonFab } from '../widgets/ionic/ion_fab';
 import { IonFabButton } from '../widgets/ionic/ion_fab_button';
 import { RefreshController } from '../widgets/refresh_controller';
+import { useLongPressTooltip } from '../sys/long_press_tooltip';
 import { confirmDialog } from './org_form';
 import { MEMBERSHIP_MARK_COLOR, membershipKind, shortName } from './org_rules';
 import { addDepartScreen, selectIntroducerScreen } from './org_screens';
@@ -167,7 +168,6 @@ export function SelectMyDepartPage({ orgId }: SelectMyDepartPageProps) {
 
   const renderRow = (org: OrgSimple) => {
     const kind = membershipKind(org.State);
-    const name = org.Name ?? '';
     const hasIntroducer = !!org.Introduer;
     return (
       <IonItemSliding key={org.RID ?? org.ID} ref={slides.register} data-rid={org.RID}>
@@ -175,9 +175,7 @@ export function SelectMyDepartPage({ orgId }: SelectMyDepartPageProps) {
           <div className="my-depart__row" data-state={kind}>
             <img className="my-depart__corner" src={R.imagesLaPng} alt="" />
             <div className="my-depart__first">
-              <span className="my-depart__name" title={name}>
-                {shortName(name)}
-              </span>
+              <MembershipName name={org.Name ?? ''} />
               {hasIntroducer && (
                 <span className="my-depart__verifier">
                   {`  (${tr('verifier')}：${org.IntroduerName ?? ''}`}
@@ -231,5 +229,23 @@ export function SelectMyDepartPage({ orgId }: SelectMyDepartPageProps) {
         </IonFabButton>
       </IonFab>
     </IonPage>
+  );
+}
+
+/** How long the whole name shows after a long press. */
+const NAME_TOOLTIP_MS = 1500;
+
+/** The name, shortened, with the whole of it on a long press. */
+function MembershipName({ name }: { name: string }) {
+  const tooltip = useLongPressTooltip(name, NAME_TOOLTIP_MS);
+  return (
+    <span className="my-depart__name" {...tooltip.bind}>
+      {shortName(name)}
+      {tooltip.shown && (
+        <span className="my-depart__tooltip" role="tooltip">
+          {name}
+        </span>
+      )}
+    </span>
   );
 }
