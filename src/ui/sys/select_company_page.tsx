@@ -14,6 +14,7 @@ import { NavBackButton } from '../common/nav_back_button';
 import { DataContainerView } from '../widgets/data_container_view';
 import { RefreshStatus } from '../widgets/refresh_controller';
 import { useLoadingRefresh } from '../widgets/use_loading_refresh';
+import { useLatestLoad } from './use_latest_load';
 import { useLongPressTooltip } from './long_press_tooltip';
 import { addOrgScreen } from './screens';
 import './select_company_page.css';
@@ -32,11 +33,6 @@ export interface SelectCompanyPageProps {
   mine: boolean;
 }
 
-// A failed load publishes nothing: the list keeps what it showed.
-function quietly(load: Promise<unknown>): void {
-  void load.catch(() => undefined);
-}
-
 /**
  * Finds an organisation: the server's list by name, page by page, then on request the company
  * register, then a new organisation. Closes with the chosen `OrgSimple` (`fromTyc` set).
@@ -52,33 +48,37 @@ export function SelectCompanyPage({ include, mine }: SelectCompanyPageProps) {
   const busy = useRef(false);
   const started = useRef(false);
   const orgs = useStream(bloc.orgStream);
+  // A failed load publishes nothing: the list keeps what it showed, and the failure is told.
+  const { error: loadError, track } = useLatestLoad();
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    quietly(bloc.listOrg('', true, include, false, mine));
-  }, [bloc, include, mine]);
+    void track(bloc.listOrg('', true, include, false, mine));
+  }, [bloc, include, mine, track]);
 
   const onSearch = (value: string) => {
     const next = value.slice(0, MAX_SEARCH_LENGTH);
     setText(next);
     // One character says too little to search by.
     if (next.length === 1) return;
-    quietly(bloc.listOrg(next, true, include, current.current.tyc, mine));
+    void track(bloc.listOrg(next, true, include, current.current.tyc, mine));
   };
 
-  const refresh = () => bloc.listOrg(current.current.text, true, include, current.current.tyc, mine);
+  const refresh = () => track(bloc.listOrg(current.current.text, true, include, current.current.tyc, mine));
 
   const loadMore = () => {
-    bloc.listOrg(current.current.text, false, include, current.current.tyc, mine).catch(() => {
-      // Nothing came: free the footer so that the next pull-up tries again.
-      controller.sendBack(false, RefreshStatus.idle);
-    });
+    const load = bloc.listOrg(current.current.text, false, include, current.current.tyc, mine);
+    // Nothing came: free the footer so that the next pull-up tries again.
+    load.catch(() => controller.sendBack(false, RefreshStatus.idle));
+    void track(load);
   };
 
   const askRegister = async () => {
+    const lookup = bloc.listTyc(current.current.text);
+    void track(lookup);
     try {
-      await bloc.listTyc(current.current.text);
+      await lookup;
       setTyc(true);
     } catch {
       // The register did not answer: "moreOrg" stays on offer.
@@ -89,7 +89,7 @@ export function SelectCompanyPage({ include, mine }: SelectCompanyPageProps) {
     const added = await navigator.pushScreen<boolean, OrgBloc>(addOrgScreen, bloc, { key: 'add-org' });
     if (added !== true) return;
     setTyc(false);
-    quietly(bloc.listOrg(current.current.text, true, include, false, mine));
+    void track(bloc.listOrg(current.current.text, true, include, false, mine));
   };
 
   const choose = async (row: OrgSimple) => {
@@ -156,6 +156,7 @@ export function SelectCompanyPage({ include, mine }: SelectCompanyPageProps) {
         onLoading={loadMore}
         enablePullUp
         footer={footer}
+        loadError={loadError}
       />
     </IonPage>
   );
