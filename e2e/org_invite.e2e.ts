@@ -292,6 +292,16 @@ describe.each<Locale>(['zh-CN', 'en-US'])('the screens in %s', (locale) => {
     await page.locator('[data-row="mate"]').click();
     await (await onTop(page, 'MatePage')).locator('ion-item-sliding').first().waitFor();
     await screenshot(page, `MatePage-${locale}`);
+    await topPage(page, 'MatePage').getByLabel('back').first().click();
+    await expect.poll(() => topPage(page, 'MatePage').count()).toBe(0);
+    const memberships = await openMemberships(page);
+    await screenshot(page, `SelectMyDepartPage-${locale}`);
+    await memberships.getByTestId('memberships-add').click();
+    const join = await onTop(page, 'AddDepartPage');
+    await screenshot(page, `AddDepartPage-${locale}`);
+    await join.getByTestId('join-org').click();
+    await (await onTop(page, 'SelectCompanyPage')).locator('.select-company__row').first().waitFor();
+    await screenshot(page, `SelectCompanyPage-${locale}`);
     expect(errors).toEqual([]);
   });
 });
@@ -316,6 +326,7 @@ describe('a failed load says so', () => {
     expect(await failed.textContent()).toContain(t('error_server'));
     expect(await mates.getByTestId('list-loading').count()).toBe(0);
     expect(await mates.getByTestId('mate-footer').count()).toBe(0);
+    await screenshot(page, 'MatePage-error-zh-CN');
     await clearFaults();
     await mates.getByTestId('load-error-retry').click();
     await mateRow(mates, '陈静').waitFor();
@@ -324,6 +335,7 @@ describe('a failed load says so', () => {
     await fault('^/api/user/mate', 'cutoff');
     await pullDown(page, mates);
     await expect.poll(() => page.locator('.custom-toast-message').textContent()).toBe(t('error_unreadable'));
+    await screenshot(page, 'MatePage-refresh-failed-zh-CN');
     await dismissMessage(page);
     expect(await mateRow(mates, '陈静').count()).toBe(1);
 
@@ -363,6 +375,12 @@ describe('a failed load says so', () => {
       },
     },
     {
+      name: 'MatePage',
+      path: '^/api/user/mate',
+      rows: 'ion-item-sliding',
+      open: (page) => openMeRow(page, 'mate', 'MatePage'),
+    },
+    {
       name: 'SelectMyDepartPage',
       path: '^/api/user/org$',
       rows: 'ion-item-sliding',
@@ -375,6 +393,7 @@ describe('a failed load says so', () => {
     ['SelectCompanyPage', 'status', { status: 401 }, 'error_server', 'en-US'],
     ['InviteHistoryPage', 'empty', {}, 'error_unreadable', 'en-US'],
     ['InviteHistoryPage', 'bad-date', {}, 'error_unreadable', 'zh-CN'],
+    ['MatePage', 'wrong-types', {}, 'error_unreadable', 'en-US'],
     ['SelectMyDepartPage', 'status', { status: 500 }, 'error_server', 'zh-CN'],
     ['SelectMyDepartPage', 'cutoff', {}, 'error_unreadable', 'en-US'],
   ])(
@@ -403,7 +422,7 @@ describe('a failed load says so', () => {
     const { page } = await openApp({ storage, clock: true });
     await onTop(page, 'MainPage');
     await fault('^/api/user/invite\\?', 'hang');
-    const history = await screens[1].open(page);
+    const history = await screens.find((s) => s.name === 'InviteHistoryPage')!.open(page);
     await history.getByTestId('list-loading').waitFor();
     await page.clock.fastForward(21_000);
     await expect
