@@ -390,6 +390,18 @@ export async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await touchDrag(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y }, 10);
 }
 
+/** Puts a finger on the element's centre and keeps it there; the function returned lifts it. */
+export async function touchHold(page: Page, target: Locator): Promise<() => Promise<void>> {
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
+}
+
 export async function mouseDrag(page: Page, from: Point, to: Point): Promise<void> {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();

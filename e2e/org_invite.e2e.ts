@@ -3,18 +3,26 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   apiUrl,
+  clearFaults,
+  control,
   dismissMessage,
+  fault,
   onTop,
   openMain,
   requests,
   screenshot,
+  storedSession,
   t,
   tab,
   topPage,
   touchDrag,
+  touchHold,
   typeInto,
   useBrowser,
+  ZHANG,
+  type FaultKind,
   type Locale,
+  type Profile,
 } from './fixtures';
 
 const { openApp } = useBrowser();
@@ -26,11 +34,11 @@ async function openMeRow(page: Page, row: string, pageName: string): Promise<Loc
   return onTop(page, pageName);
 }
 
-async function openMemberships(page: Page): Promise<Locator> {
+async function openMemberships(page: Page, loaded = true): Promise<Locator> {
   const profile = await openMeRow(page, 'profile', 'ProfilePage');
   await profile.locator('[data-row="org"]').click();
   const memberships = await onTop(page, 'SelectMyDepartPage');
-  await memberships.locator('ion-item-sliding[data-rid="501"]').waitFor();
+  if (loaded) await memberships.locator('ion-item-sliding[data-rid="501"]').waitFor();
   return memberships;
 }
 
@@ -191,6 +199,53 @@ describe('memberships', () => {
   });
 });
 
+describe('joining and names', () => {
+  it('applies to join a company of the register, asking for its introducers by the entry’s ID', async () => {
+    const { page, errors } = await openMain(openApp, { signedIn: true });
+    const list = await openMemberships(page);
+    await list.getByTestId('memberships-add').click();
+    const join = await onTop(page, 'AddDepartPage');
+    await join.getByTestId('join-org').click();
+    const search = await onTop(page, 'SelectCompanyPage');
+    await search.locator('ion-searchbar input').fill('舟山岱衢');
+    await search.locator('.select-company__more').click();
+    await search.locator('.select-company__row', { hasText: '舟山岱衢远洋渔业船务有限公司' }).click();
+    await expect.poll(() => join.getByTestId('join-org').textContent()).toBe('舟山岱衢远洋渔业船务有限公司');
+    await typeInto(join, 'join-department', '机务部');
+    await join.getByTestId('join-introducer').click();
+    await (
+      await onTop(page, 'SelectIntroduerPage')
+    )
+      .locator('.select-introducer__row', { hasText: '李娜' })
+      .click();
+    await join.getByTestId('join-save').click();
+    await onTop(page, 'SelectMyDepartPage');
+    await list.getByText('舟山岱衢远洋渔业船务有限公司').waitFor();
+    const log = await requests();
+    expect(log.filter((r) => r.path === '/api/introducer').map((r) => r.query.orgId)).toEqual(['2318455601']);
+    expect(log.filter((r) => r.method === 'POST' && r.path === '/api/user/org').map((r) => r.status)).toEqual(
+      [200],
+    );
+    expect(errors).toEqual([]);
+  });
+
+  it('a shortened membership name shows whole on a long press, and the press does not act on the row', async () => {
+    const { page, errors } = await openMain(openApp, { signedIn: true });
+    const list = await openMemberships(page);
+    // 503 awaits its introducer: a tap would answer with an alert.
+    const name = list.locator('ion-item-sliding[data-rid="503"] .my-depart__name');
+    expect(await name.textContent()).toBe('Northwind Bulk...');
+    const release = await touchHold(page, name);
+    const tooltip = list.getByRole('tooltip');
+    await expect.poll(() => tooltip.textContent()).toBe('Northwind Bulk Carriers Ltd.');
+    await screenshot(page, 'SelectMyDepartPage-tooltip-zh-CN');
+    await release();
+    await tooltip.waitFor({ state: 'detached' });
+    expect(await page.locator('.custom-toast-layer').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('colleagues', () => {
   it('suggests a colleague’s removal with a reason and withdraws another', async () => {
     const { page, errors } = await openMain(openApp, { signedIn: true });
@@ -237,6 +292,142 @@ describe.each<Locale>(['zh-CN', 'en-US'])('the screens in %s', (locale) => {
     await page.locator('[data-row="mate"]').click();
     await (await onTop(page, 'MatePage')).locator('ion-item-sliding').first().waitFor();
     await screenshot(page, `MatePage-${locale}`);
+    await topPage(page, 'MatePage').getByLabel('back').first().click();
+    await expect.poll(() => topPage(page, 'MatePage').count()).toBe(0);
+    const memberships = await openMemberships(page);
+    await screenshot(page, `SelectMyDepartPage-${locale}`);
+    await memberships.getByTestId('memberships-add').click();
+    const join = await onTop(page, 'AddDepartPage');
+    await screenshot(page, `AddDepartPage-${locale}`);
+    await join.getByTestId('join-org').click();
+    await (await onTop(page, 'SelectCompanyPage')).locator('.select-company__row').first().waitFor();
+    await screenshot(page, `SelectCompanyPage-${locale}`);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('a failed load says so', () => {
+  const mateRow = (scope: Locator, name: string) => scope.locator('ion-item-sliding', { hasText: name });
+
+  async function pullDown(page: Page, scope: Locator): Promise<void> {
+    const box = (await scope.locator('.refresh-scaffold').boundingBox())!;
+    await touchDrag(page, { x: 195, y: box.y + 40 }, { x: 195, y: box.y + 340 });
+  }
+
+  const mateLoads = async () =>
+    (await requests()).filter((r) => r.path === '/api/user/mate' && r.status === 200).length;
+
+  it('colleagues: the error with a retry; a failed pull-down keeps the rows and says so; the next one loads again', async () => {
+    const { page, errors } = await openMain(openApp, { signedIn: true });
+    await fault('^/api/user/mate', 'status', { status: 500 });
+    const mates = await openMeRow(page, 'mate', 'MatePage');
+    const failed = mates.getByTestId('load-error');
+    await expect.poll(() => failed.getAttribute('data-error')).toBe('error_server');
+    expect(await failed.textContent()).toContain(t('error_server'));
+    expect(await mates.getByTestId('list-loading').count()).toBe(0);
+    expect(await mates.getByTestId('mate-footer').count()).toBe(0);
+    await screenshot(page, 'MatePage-error-zh-CN');
+    await clearFaults();
+    await mates.getByTestId('load-error-retry').click();
+    await mateRow(mates, '陈静').waitFor();
+    expect(await mateLoads()).toBe(1);
+
+    await fault('^/api/user/mate', 'cutoff');
+    await pullDown(page, mates);
+    await expect.poll(() => page.locator('.custom-toast-message').textContent()).toBe(t('error_unreadable'));
+    await screenshot(page, 'MatePage-refresh-failed-zh-CN');
+    await dismissMessage(page);
+    expect(await mateRow(mates, '陈静').count()).toBe(1);
+
+    await clearFaults();
+    await pullDown(page, mates);
+    await expect.poll(mateLoads).toBe(2);
+    await mateRow(mates, '陈静').waitFor();
+    expect(await failed.count()).toBe(0);
+    expect(errors.filter((e) => !e.includes('500') && !e.includes('Failed to load'))).toEqual([]);
+  });
+
+  /** Opens each screen from the "me" tab under a fault on its first load. */
+  const screens: {
+    name: string;
+    path: string;
+    rows: string;
+    open: (page: Page) => Promise<Locator>;
+  }[] = [
+    {
+      name: 'SelectCompanyPage',
+      path: '^/api/org\\?',
+      rows: '.select-company__row',
+      open: async (page) => {
+        const invite = await openMeRow(page, 'invite', 'InvitePage');
+        await invite.getByTestId('invite-org').click();
+        return onTop(page, 'SelectCompanyPage');
+      },
+    },
+    {
+      name: 'InviteHistoryPage',
+      path: '^/api/user/invite\\?',
+      rows: '[data-testid="invite-history-row"]',
+      open: async (page) => {
+        const invite = await openMeRow(page, 'invite', 'InvitePage');
+        await invite.getByTestId('invite-history').click();
+        return onTop(page, 'InviteHistoryPage');
+      },
+    },
+    {
+      name: 'MatePage',
+      path: '^/api/user/mate',
+      rows: 'ion-item-sliding',
+      open: (page) => openMeRow(page, 'mate', 'MatePage'),
+    },
+    {
+      name: 'SelectMyDepartPage',
+      path: '^/api/user/org$',
+      rows: 'ion-item-sliding',
+      open: (page) => openMemberships(page, false),
+    },
+  ];
+
+  it.each<[string, FaultKind, { status?: number }, string, Locale]>([
+    ['SelectCompanyPage', 'wrong-types', {}, 'error_unreadable', 'zh-CN'],
+    ['SelectCompanyPage', 'status', { status: 401 }, 'error_server', 'en-US'],
+    ['InviteHistoryPage', 'empty', {}, 'error_unreadable', 'en-US'],
+    ['InviteHistoryPage', 'bad-date', {}, 'error_unreadable', 'zh-CN'],
+    ['MatePage', 'wrong-types', {}, 'error_unreadable', 'en-US'],
+    ['SelectMyDepartPage', 'status', { status: 500 }, 'error_server', 'zh-CN'],
+    ['SelectMyDepartPage', 'cutoff', {}, 'error_unreadable', 'en-US'],
+  ])(
+    '%s under %s: the error state, and its retry loads the list',
+    async (name, kind, options, key, locale) => {
+      const screen = screens.find((s) => s.name === name)!;
+      const { page, errors } = await openMain(openApp, { signedIn: true, locale });
+      await fault(screen.path, kind, options);
+      const view = await screen.open(page);
+      const failed = view.getByTestId('load-error');
+      await expect.poll(() => failed.getAttribute('data-error')).toBe(key);
+      expect(await failed.textContent()).toContain(t(key, locale));
+      expect(await view.getByTestId('list-loading').count()).toBe(0);
+      await screenshot(page, `${name}-${kind}-${locale}`);
+      await clearFaults();
+      await view.getByTestId('load-error-retry').click();
+      await failed.waitFor({ state: 'detached' });
+      await expect.poll(() => view.locator(screen.rows).count()).toBeGreaterThan(0);
+      expect(errors.filter((e) => !/status of [45]\d\d|Failed to load/.test(e))).toEqual([]);
+    },
+  );
+
+  it('an answer that never comes ends in the network error once the time-out has passed', async () => {
+    await control('reset');
+    const storage = storedSession((await control('session', { UserID: ZHANG })) as Profile);
+    const { page } = await openApp({ storage, clock: true });
+    await onTop(page, 'MainPage');
+    await fault('^/api/user/invite\\?', 'hang');
+    const history = await screens.find((s) => s.name === 'InviteHistoryPage')!.open(page);
+    await history.getByTestId('list-loading').waitFor();
+    await page.clock.fastForward(21_000);
+    await expect
+      .poll(() => history.getByTestId('load-error').getAttribute('data-error'))
+      .toBe('error_network');
+    await clearFaults();
   });
 });

@@ -80,6 +80,22 @@ describe('memberships', () => {
     expect((await send(s, 'POST', '/api/user/org', stranger)).body).toBe(false);
   });
 
+  it('takes an application for a company of the register, named by its entry’s ID', async () => {
+    const s = await signIn(ZHANG);
+    const body = {
+      OrgID: 2318455601,
+      Introduer: LI_NA,
+      Department: '机务部',
+      OrgCode: '91330902MA2A1R6G7X',
+      OrgName: '舟山岱衢远洋渔业船务有限公司',
+      OrgAddress: '浙江省舟山市岱山县高亭镇滨港路 219 号',
+    };
+    expect((await send(s, 'POST', '/api/user/org', body)).body).toBe(true);
+    const rows = (await send(s, 'GET', '/api/user/org')).body as { Name: string; State: number }[];
+    expect(rows).toContainEqual(expect.objectContaining({ Name: body.OrgName, State: 10 }));
+    expect((await send(s, 'POST', '/api/user/org', body)).body).toBe(false);
+  });
+
   it('names a new introducer only for a refused membership', async () => {
     const s = await signIn(ZHANG);
     expect((await send(s, 'PUT', '/api/user/org', { ID: 503, UserID: LI_NA })).body).toBe(0);

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { currentUser, requireUser } from '../api';
 import { defineTable, usersTable, type UserRecord } from '../store';
 import { membershipsTable } from './me_account';
-import { findOrg, mayIntroduce, REGISTER_ORG_ID } from './orgs';
+import { findOrg, mayIntroduce, orgForRegisterEntry } from './orgs';
 
 export interface InvitationRecord {
   ID: number;
@@ -133,19 +133,23 @@ export default async function invitationRoutes(app: FastifyInstance): Promise<vo
       return badRequest(reply, 'OrgCode, OrgName and OrgAddress must be texts');
     const { record } = currentUser(request);
     const fromRegister = OrgName !== '';
-    const org = fromRegister ? undefined : findOrg(app.dev, OrgID);
-    if (!fromRegister && !org) return false;
+    if (!fromRegister && !findOrg(app.dev, OrgID)) return false;
     const introducer = store.table(usersTable).get(Introduer);
-    if (!introducer || !mayIntroduce(app.dev, introducer, fromRegister ? REGISTER_ORG_ID : OrgID))
-      return false;
+    // The join form names a register company by its entry's ID, as it asked for its introducers.
+    if (!introducer || !mayIntroduce(app.dev, introducer, OrgID)) return false;
+    // A register company becomes an organisation here, so that the membership has one to show.
+    const org = fromRegister
+      ? orgForRegisterEntry(app.dev, OrgID, { code: OrgCode, name: OrgName, address: OrgAddress })
+      : findOrg(app.dev, OrgID);
+    if (!org) return false;
     const table = store.table(membershipsTable);
     const rows = [...table.values()];
-    if (rows.some((m) => m.UserID === record.UserID && m.OrgID === OrgID)) return false;
+    if (rows.some((m) => m.UserID === record.UserID && m.OrgID === org.ID)) return false;
     const rid = nextId(rows, 500);
     table.set(rid, {
       RID: rid,
       UserID: record.UserID,
-      OrgID,
+      OrgID: org.ID,
       State: STATE_AWAITING,
       Department,
       Introduer,

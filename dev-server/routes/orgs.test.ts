@@ -145,8 +145,11 @@ describe('introducers', () => {
     expect(page.Data.every((u) => u.Phone === null && u.Email === null && u.Token === null)).toBe(true);
   });
 
-  it('offers the service staff for a company of the register', async () => {
-    const page = (await get('/api/introducer?orgId=-1000&role=3&index=0&size=1')).body as Page;
+  it.each([
+    ['its entry’s ID', 2318455601],
+    ['-1000', -1000],
+  ])('offers the service staff for a company of the register named by %s', async (_name, orgId) => {
+    const page = (await get(`/api/introducer?orgId=${orgId}&role=3&index=0&size=1`)).body as Page;
     expect(page.Data).toHaveLength(1);
     expect(page.Count).toBeGreaterThanOrEqual(2);
     expect(page.Data[0].OrgName).toBe('上海海澜船舶技术服务有限公司');

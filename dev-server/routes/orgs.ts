@@ -86,6 +86,31 @@ export function createOrg(dev: DevContext, fields: Omit<OrgRecord, 'ID'>): OrgRe
   return org;
 }
 
+/**
+ * The organisation here for a company the app found in the register: the one of that name when it
+ * is known already, otherwise a new one made from the register entry; null for an unknown entry.
+ */
+export function orgForRegisterEntry(
+  dev: DevContext,
+  entryId: number,
+  given: { code: string; name: string; address: string },
+): OrgRecord | null {
+  const key = nameKey(given.name);
+  const known = allOrgs(dev).find((org) => nameKey(org.Name) === key);
+  if (known) return known;
+  const entry = dev.store.table(companyRegisterTable).get(entryId);
+  if (!entry) return null;
+  return createOrg(dev, {
+    Code: given.code || entry.Code,
+    Name: given.name.trim() || entry.Name,
+    Address: given.address.trim() || entry.Address,
+    Role: entry.Role,
+    State: 0,
+    companyType: entry.companyType,
+    estiblishTime: entry.estiblishTime,
+  });
+}
+
 function intParam(value: unknown, fallback: number | null): number | null {
   if (value === undefined || value === '') return fallback;
   if (typeof value !== 'string' || !/^-?\d{1,12}$/.test(value)) return null;
@@ -114,13 +139,20 @@ function membersOf(users: Iterable<UserRecord>, orgId: number): UserRecord[] {
   return [...users].filter((u) => u.OrgCode === orgId && u.Guest !== true && (u.Status ?? 0) !== 10);
 }
 
+/** Whether the identifier names a company found only in the register: its entry's `ID`, or -1000. */
+export function isRegisterCompany(dev: DevContext, orgId: number): boolean {
+  if (orgId === REGISTER_ORG_ID) return true;
+  return !findOrg(dev, orgId) && dev.store.table(companyRegisterTable).has(orgId);
+}
+
 /**
  * Who may vouch for a new member of an organisation: its confirmed members; for a company of the
- * register (orgId -1000), or an organisation without any yet, the staff of the service companies.
+ * register (named by its entry's `ID`, or -1000 by the registration screen), or an organisation
+ * without any yet, the staff of the service companies.
  */
 export function introducersFor(dev: DevContext, orgId: number): UserRecord[] {
   const users = [...dev.store.table(usersTable).values()];
-  const members = orgId === REGISTER_ORG_ID ? [] : membersOf(users, orgId);
+  const members = isRegisterCompany(dev, orgId) ? [] : membersOf(users, orgId);
   if (members.length > 0) return members;
   const service = allOrgs(dev)
     .filter((org) => org.Role === SERVICE_ROLE)
@@ -225,8 +257,8 @@ export default async function orgRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The people who may introduce a new member of an organisation, page by page. A company of the
-  // register (orgId -1000), and an organisation nobody here can vouch for yet, get the staff of the
-  // service companies. "role" is the organisation's kind; the choice does not depend on it.
+  // register (its entry's ID, or -1000), and an organisation nobody here can vouch for yet, get the
+  // staff of the service companies. "role" is the organisation's kind; the choice does not depend on it.
   app.get<{ Querystring: { orgId?: string; role?: string; index?: string; size?: string } }>(
     '/api/introducer',
     publicRoute,

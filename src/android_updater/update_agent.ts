@@ -24,7 +24,7 @@ export interface UpdateAgentOptions {
   prompter: IUpdatePrompter;
   onFailureListener: OnFailureListener;
   onDownloadListener: OnDownloadListener;
-  /** Hosts that packages may come from. */
+  /** Hosts that packages may come from besides the check server's own ("host" or "host:port"). */
   allowedHosts: readonly string[];
   checker?: IUpdateChecker;
 }
@@ -90,7 +90,7 @@ export class UpdateAgent implements ICheckAgent, IUpdateAgent, IDownloadAgent {
     }
     if (!info.hasUpdate) return;
     // The digest becomes a file name and the address is fetched: both must be what they claim.
-    if (!UpdateInfo.isSafePackage(info, this.allowedHosts)) {
+    if (!UpdateInfo.isSafePackage(info, this.url, this.allowedHosts)) {
       this.onFailureListener.onFailure(new UpdateError(UpdateError.CHECK_PARSE));
       return;
     }

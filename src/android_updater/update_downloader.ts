@@ -5,11 +5,15 @@ import { UpdateError } from './update_error';
 import { UpdateUtils } from './update_utils';
 
 export const DOWNLOAD_CONNECT_TIMEOUT_MS = 10_000;
+/** A package body that brings nothing for this long has broken off. */
+export const DOWNLOAD_RECEIVE_TIMEOUT_MS = 20_000;
 
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 
 /** Fetches an announced package into its temporary file with one GET, reporting progress. */
 export class UpdateDownloader implements IUpdateDownloader {
+  constructor(private readonly receiveTimeoutMs = DOWNLOAD_RECEIVE_TIMEOUT_MS) {}
+
   static checkStatus(status: number): boolean {
     return status === 200 || status === 206;
   }
@@ -22,6 +26,7 @@ export class UpdateDownloader implements IUpdateDownloader {
       await platform.packageUpdates.download(url, tempFile, {
         headers: { 'content-type': PACKAGE_TYPE },
         connectTimeoutMs: DOWNLOAD_CONNECT_TIMEOUT_MS,
+        receiveTimeoutMs: this.receiveTimeoutMs,
         onResponse: (status) => {
           if (UpdateDownloader.checkStatus(status)) return true;
           refused = status;

@@ -4,6 +4,8 @@ import { startTestServer, type TestServer } from '../../dev-server/test_kit';
 import { PACKAGE_BYTES, PACKAGE_MD5 } from '../../dev-server/routes/app_update';
 import { createMemoryFiles } from '../platform/files';
 import { createWebPackageUpdates, installPlatform, type PackageUpdatesService } from '../platform';
+import { createFakeFileTransfer } from '../platform/native_http_test_kit';
+import { createNativePackageUpdates, packageFilesOf } from '../platform/package_updates';
 import type { IDownloadAgent } from './interface/i_download_agent';
 import type { IUpdatePrompter } from './interface/i_update_prompter';
 import type { OnDownloadListener } from './interface/on_download_listener';
@@ -36,6 +38,12 @@ beforeAll(async () => {
       );
       app.get('/probe/json', async (req) => JSON.parse((req.query as { body: string }).body));
       app.get('/probe/silent', () => new Promise(() => undefined));
+      // A tenth of the declared body, then nothing more.
+      app.get('/probe/stall', (_req, reply) => {
+        reply.hijack();
+        reply.raw.writeHead(200, { 'content-length': '10000' });
+        reply.raw.write(Buffer.alloc(1000, 1));
+      });
     },
   });
 });
@@ -213,6 +221,51 @@ describe('the package download', () => {
   });
 });
 
+describe.each([
+  ['the web', () => createWebPackageUpdates(files)],
+  ['Android', () => createNativePackageUpdates(createFakeFileTransfer(files), packageFilesOf(files))],
+])('a package download through %s', (_name, make) => {
+  const temp = `${DIR}/${PACKAGE_MD5}`;
+  const events: string[] = [];
+  const agent: IDownloadAgent = {
+    onStart: () => void events.push('start'),
+    onProgress: () => undefined,
+    onFinish: async () => void events.push('finish'),
+  };
+
+  beforeEach(async () => {
+    events.length = 0;
+    Object.assign(updates, make());
+    // The empty temporary file made when the update was announced.
+    await files.writeFile(temp, new Uint8Array(0));
+  });
+
+  it('a body that stalls has broken off: 3005, and the temporary file is gone', async () => {
+    const error = await new UpdateDownloader(300)
+      .download(agent, `${server.base}/probe/stall`, temp)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(UpdateError);
+    expect((error as UpdateError).toString()).toBe('[3005]下载失败：网络异常');
+    expect(events).toEqual(['start']);
+    expect(await files.stat(temp)).toBeNull();
+  });
+
+  it('a connection that never starts is the transport’s own failure, not a broken body', async () => {
+    const error = await new UpdateDownloader(300)
+      .download(agent, 'http://127.0.0.1:1/app.apk', temp)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(UpdateError);
+    expect(events).toEqual(['start']);
+  });
+
+  it('a whole package arrives as it was sent', async () => {
+    await new UpdateDownloader().download(agent, `${server.base}/api/app/package/2.apk`, temp);
+    expect(events).toEqual(['start', 'finish']);
+    expect(await UpdateUtils.md5File(temp)).toBe(PACKAGE_MD5);
+  });
+});
+
 describe('files of announced packages', () => {
   const A = 'A'.repeat(32);
   const B = 'B'.repeat(32);
@@ -347,6 +400,34 @@ describe('the flow', () => {
     expect(toasts).toEqual(['[2006]查询更新失败：解析错误']);
     expect(prompted).toEqual([]);
     expect(files.paths()).toEqual([]);
+  });
+
+  describe('package hosts', () => {
+    afterEach(() => vi.unstubAllEnvs());
+
+    // The check runs on http://127.0.0.1:<port>; the build lets two more hosts serve packages.
+    it.each([
+      ['https://127.0.0.1/pkg/2.apk', 'the check host on the default https port', true],
+      ['https://127.0.0.1:8443/pkg/2.apk', 'the check host on another https port', true],
+      ['https://dl.example.com/pkg/2.apk', 'a download host of the setting', true],
+      ['https://cdn.example.com:8443/pkg/2.apk', 'a host of the setting on its own port', true],
+      ['https://cdn.example.com/pkg/2.apk', 'a host of the setting on another port', false],
+      ['http://dl.example.com/pkg/2.apk', 'a download host of the setting without https', false],
+      ['http://127.0.0.1:1/pkg/2.apk', 'the check host on another plain-http port', false],
+      ['https://elsewhere.example.com/pkg/2.apk', 'a host of no one', false],
+    ])('%s (%s): taken %s', async (url, _name, taken) => {
+      vi.stubEnv('VITE_UPDATE_PACKAGE_HOSTS', ' dl.example.com, CDN.example.com:8443 ');
+      const prompted: string[] = [];
+      const agent = manager({ prompter: { prompt: () => void prompted.push('prompt') } }).agent();
+      const check = agent.checker.check.bind(agent.checker);
+      agent.checker.check = async (a, checkUrl) => {
+        await check(a, checkUrl);
+        agent.updateInfo!.url = url;
+      };
+      await agent.check();
+      expect(prompted).toEqual(taken ? ['prompt'] : []);
+      expect(toasts).toEqual(taken ? [] : ['[2006]查询更新失败：解析错误']);
+    });
   });
 
   it('while the package downloads, its progress shows and closes by itself once it is done', async () => {

@@ -1,3 +1,5 @@
+import { isAllowedPackageHost } from './update_settings';
+
 /** Only https packages are taken, except from a local development server on this machine. */
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -44,9 +46,10 @@ export class UpdateInfo {
 
   /**
    * Whether the announced package may be fetched and named: a digest of 32 hexadecimal
-   * characters (it becomes a file name) and an https address on an allowed host.
+   * characters (it becomes a file name) and an https address on an allowed host (see
+   * `isAllowedPackageHost`).
    */
-  static isSafePackage(info: UpdateInfo, allowedHosts: readonly string[]): boolean {
+  static isSafePackage(info: UpdateInfo, checkUrl: string, extraHosts: readonly string[]): boolean {
     if (!/^[0-9A-F]{32}$/.test(info.md5)) return false;
     let address: URL;
     try {
@@ -54,7 +57,7 @@ export class UpdateInfo {
     } catch {
       return false;
     }
-    if (!allowedHosts.includes(address.host)) return false;
+    if (!isAllowedPackageHost(address, checkUrl, extraHosts)) return false;
     return address.protocol === 'https:' || (address.protocol === 'http:' && LOOPBACK.has(address.hostname));
   }
 }

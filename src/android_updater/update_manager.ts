@@ -10,13 +10,17 @@ import {
   DefaultUpdatePrompter,
 } from './update_dialogs';
 import { UpdateDownloader } from './update_downloader';
+import { packageHostsSetting } from './update_settings';
 
 export interface UpdateManagerOptions {
   downloader?: IUpdateDownloader | null;
   prompter?: IUpdatePrompter | null;
   onDownloadListener?: OnDownloadListener | null;
   onFailureListener?: OnFailureListener | null;
-  /** Hosts that packages may come from; by default only the update server's own. */
+  /**
+   * Hosts that packages may come from besides the check server's own ("host" or "host:port");
+   * absent: the build setting `VITE_UPDATE_PACKAGE_HOSTS`.
+   */
   allowedPackageHosts?: readonly string[] | null;
 }
 
@@ -38,12 +42,6 @@ export class UpdateManager {
 
   agent(): UpdateAgent {
     const { options, context } = this;
-    let host: string[] = [];
-    try {
-      host = [new URL(this.url).host];
-    } catch {
-      // A check address that is no URL fails in the check itself.
-    }
     return new UpdateAgent({
       context,
       url: this.url,
@@ -52,7 +50,7 @@ export class UpdateManager {
       prompter: options.prompter ?? new DefaultUpdatePrompter(context),
       onFailureListener: options.onFailureListener ?? new DefaultFailureListener(),
       onDownloadListener: options.onDownloadListener ?? new DefaultDialogDownloadListener(context),
-      allowedHosts: options.allowedPackageHosts ?? host,
+      allowedHosts: options.allowedPackageHosts ?? packageHostsSetting(),
     });
   }
 }

@@ -8,6 +8,7 @@ import { BlocModel } from '../models/state_models';
 import { platform } from '../platform';
 import { apiPath, DioUtil, pagedOf, Read, type QueryData } from '../utils/dio_util';
 import { DispatchCenter } from '../utils/dispatch_center';
+import { CustomError, CustomErrorType } from '../utils/custom_error';
 import { BlocSubject, type BlocStream } from '../utils/stream';
 import { ApplicationBloc } from './application_bloc';
 import { BlocBase } from './bloc_provider';
@@ -396,9 +397,21 @@ export class UserBloc extends BlocBase {
 
   // ---- memberships --------------------------------------------------------------------------------
 
-  /** The signed-in user's memberships, on `orgStream`; completes once the outcome is published. */
-  listOrg(): Promise<void> {
-    return this.wrapWaitFunc(() => this._listOrg(), this._orgSubject);
+  /**
+   * The signed-in user's memberships, on `orgStream`; completes once the outcome is published, with
+   * the load's failure, or null when the list came (an empty answer is the server's "none").
+   */
+  async listOrg(): Promise<unknown> {
+    let failure: unknown = null;
+    await this.wrapWaitFunc(async () => {
+      try {
+        return await this._listOrg();
+      } catch (error) {
+        if (!(error instanceof CustomError && error.type === CustomErrorType.EMPTY)) failure = error;
+        throw error;
+      }
+    }, this._orgSubject);
+    return failure;
   }
 
   private async _listOrg(): Promise<readonly OrgSimple[]> {

@@ -97,7 +97,7 @@ async function send(
   init: { method: string; headers: Record<string, string>; body?: Uint8Array | string },
   connectTimeout = 60_000,
   readTimeout = 60_000,
-  onChunk?: (received: number, total: number) => void,
+  onChunk?: (received: number, total: number, chunk: Uint8Array, status: number) => Promise<void>,
 ): Promise<Sent> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -136,7 +136,7 @@ async function send(
       if (done) break;
       chunks.push(value);
       received += value.length;
-      onChunk?.(received, total);
+      await onChunk?.(received, total, value, response.status);
     }
     return { status: response.status, headers, bytes: concat(chunks) };
   } catch (error) {
@@ -215,12 +215,22 @@ export function createFakeFileTransfer(
         };
         for (const listener of listeners) listener(progress as ProgressStatus);
       };
+      const path = decodeURIComponent(options.path.replace(/^file:\/\//, ''));
+      let started = false;
+      // As the plug-in does: the body goes into the file as it arrives, and a break leaves what came.
+      const write = async (bytes: number, total: number, chunk: Uint8Array, status: number) => {
+        if (status >= 400) return;
+        if (!started) await files.writeFile(path, new Uint8Array(0));
+        started = true;
+        await files.appendFile(path, chunk);
+        report(bytes, total);
+      };
       const answer = await send(
         options.url,
         { method: options.method ?? 'GET', headers: { ...options.headers } },
         options.connectTimeout,
         options.readTimeout,
-        report,
+        write,
       ).catch((error: PluginError) => {
         throw new PluginError(error.message, 'OS-PLUG-FLTR-0011', {
           exception: `${error.code}: ${error.message}`,
@@ -233,8 +243,7 @@ export function createFakeFileTransfer(
           body: new TextDecoder().decode(answer.bytes),
         });
       }
-      const path = decodeURIComponent(options.path.replace(/^file:\/\//, ''));
-      await files.writeFile(path, answer.bytes);
+      if (!started) await files.writeFile(path, answer.bytes);
       return { path: options.path };
     },
   };

@@ -1,11 +1,9 @@
 import { CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { bytesToBase64, base64ToBytes, webFiles, type FilesService } from './files';
-import { NativeHttpFailure, nativeDownload } from './native_http';
-
-/** A package body that stalls this long has broken off. */
-const RECEIVE_TIMEOUT_MS = 20_000;
+import { NativeHttpFailure, nativeDownload, type NativeTransferPlugin } from './native_http';
 
 /** What the system installer said when it was handed a package. */
 export type InstallOutcome =
@@ -26,6 +24,8 @@ export interface DownloadOptions {
   headers?: Record<string, string>;
   /** Gives up when no answer has come within this time. */
   connectTimeoutMs: number;
+  /** A body that brings nothing new for this long has broken off. */
+  receiveTimeoutMs: number;
   /**
    * Called once the status is known, with the declared length (-1 when none); returning false
    * stops the download before anything is written.
@@ -78,10 +78,16 @@ export interface PackageUpdatesService {
   install(path: string, packageName: string): Promise<InstallOutcome>;
 }
 
+/** The file operations of the service, apart from the network. */
+export type PackageFileOps = Pick<
+  PackageUpdatesService,
+  'readChunks' | 'exists' | 'deleteFile' | 'createEmpty' | 'rename' | 'list'
+>;
+
 // ---------------------------------------------------------------------------------------------------
 // Shared by both: files through the files service
 
-function filesBacked(files: FilesService) {
+export function packageFilesOf(files: FilesService): PackageFileOps {
   return {
     async readChunks(path: string, chunkSize: number, onChunk: (bytes: Uint8Array) => void) {
       const entry = await files.stat(path);
@@ -127,7 +133,7 @@ async function withConnectTimeout<T>(
 
 export function createWebPackageUpdates(files: FilesService = webFiles): PackageUpdatesService {
   return {
-    ...filesBacked(files),
+    ...packageFilesOf(files),
     async isConnected() {
       return typeof navigator === 'undefined' || navigator.onLine !== false;
     },
@@ -164,10 +170,19 @@ export function createWebPackageUpdates(files: FilesService = webFiles): Package
       let received = 0;
       for (;;) {
         let chunk: ReadableStreamReadResult<Uint8Array>;
+        let stalled: ReturnType<typeof setTimeout> | undefined;
         try {
-          chunk = await reader.read();
+          chunk = await Promise.race([
+            reader.read(),
+            new Promise<never>((_, reject) => {
+              stalled = setTimeout(() => reject(new Error('body stalled')), options.receiveTimeoutMs);
+            }),
+          ]);
         } catch (error) {
+          void reader.cancel().catch(() => undefined);
           throw new DownloadBodyError(error);
+        } finally {
+          clearTimeout(stalled);
         }
         if (chunk.done) break;
         await files.appendFile(path, chunk.value);
@@ -199,7 +214,7 @@ function fileUrl(path: string): string {
   return path.startsWith('file://') ? path : 'file://' + path;
 }
 
-const nativeFilesOps = {
+const nativeFilesOps: PackageFileOps = {
   async readChunks(path: string, chunkSize: number, onChunk: (bytes: Uint8Array) => void) {
     try {
       await Filesystem.stat({ path: fileUrl(path) });
@@ -250,66 +265,82 @@ const nativeFilesOps = {
   },
 };
 
-export const nativePackageUpdates: PackageUpdatesService = {
-  ...nativeFilesOps,
-  async isConnected() {
-    return (await Network.getStatus()).connected;
-  },
-  async packageDir() {
-    const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: 'updates' });
-    await Filesystem.mkdir({ path: uri, recursive: true }).catch(() => undefined);
-    return uri.replace(/^file:\/\//, '');
-  },
-  async getText(url, { connectTimeoutMs }) {
-    const response = await CapacitorHttp.get({
-      url,
-      responseType: 'text',
-      connectTimeout: connectTimeoutMs,
-      readTimeout: connectTimeoutMs,
-      shouldEncodeUrlParams: false,
-    });
-    // A JSON answer arrives already decoded by the native side.
-    const text = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
-    return { status: response.status, text };
-  },
-  async download(url, path, options) {
-    try {
-      await nativeFilesOps.deleteFile(path);
-    } catch (error) {
-      throw new DownloadFileError(error);
-    }
-    // The native side writes the file itself and tells the status only at the end.
-    let total = -1;
-    try {
-      const { status } = await nativeDownload({
+/**
+ * The Android service; the transfer plug-in and the file operations can be replaced (tests run it
+ * against a stand-in of the plug-in and files in memory).
+ */
+export function createNativePackageUpdates(
+  transfer: NativeTransferPlugin = FileTransfer,
+  fileOps: PackageFileOps = nativeFilesOps,
+): PackageUpdatesService {
+  return {
+    ...fileOps,
+    async isConnected() {
+      return (await Network.getStatus()).connected;
+    },
+    async packageDir() {
+      const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: 'updates' });
+      await Filesystem.mkdir({ path: uri, recursive: true }).catch(() => undefined);
+      return uri.replace(/^file:\/\//, '');
+    },
+    async getText(url, { connectTimeoutMs }) {
+      const response = await CapacitorHttp.get({
         url,
-        path,
-        headers: options.headers ?? {},
-        timeouts: { connectTimeout: options.connectTimeoutMs, receiveTimeout: RECEIVE_TIMEOUT_MS },
-        onProgress: (received, length) => {
-          total = length;
-          options.onProgress(received, length);
-        },
+        responseType: 'text',
+        connectTimeout: connectTimeoutMs,
+        readTimeout: connectTimeoutMs,
+        shouldEncodeUrlParams: false,
       });
-      options.onResponse(status, total);
-      return status;
-    } catch (error) {
-      if (error instanceof NativeHttpFailure) {
-        if (error.answer) {
+      // A JSON answer arrives already decoded by the native side.
+      const text = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
+      return { status: response.status, text };
+    },
+    async download(url, path, options) {
+      try {
+        await fileOps.deleteFile(path);
+      } catch (error) {
+        throw new DownloadFileError(error);
+      }
+      // The native side writes the file itself and tells the status only at the end.
+      let total = -1;
+      let received = 0;
+      try {
+        const { status } = await nativeDownload(
+          {
+            url,
+            path,
+            headers: options.headers ?? {},
+            timeouts: { connectTimeout: options.connectTimeoutMs, receiveTimeout: options.receiveTimeoutMs },
+            onProgress: (bytes, length) => {
+              received = bytes;
+              total = length;
+              options.onProgress(bytes, length);
+            },
+          },
+          transfer,
+        );
+        options.onResponse(status, total);
+        return status;
+      } catch (error) {
+        if (error instanceof NativeHttpFailure && error.answer) {
           options.onResponse(error.answer.status, -1);
           return error.answer.status;
         }
-        // No answer at all: the transport's own failure, as on the web.
-        if (error.reason !== 'other') throw error;
+        // Bytes had come, or the connection stood and then went quiet: the body broke off. Anything
+        // else (refused, unknown host, the connect time-out) is the transport's own failure.
+        const stalled = error instanceof NativeHttpFailure && error.reason === 'receiveTimeout';
+        if (received > 0 || stalled) throw new DownloadBodyError(error);
+        throw error;
       }
-      throw new DownloadBodyError(error);
-    }
-  },
-  async install(path, packageName) {
-    try {
-      return (await PackageInstaller.install({ path, packageName })).outcome;
-    } catch {
-      return 'failed';
-    }
-  },
-};
+    },
+    async install(path, packageName) {
+      try {
+        return (await PackageInstaller.install({ path, packageName })).outcome;
+      } catch {
+        return 'failed';
+      }
+    },
+  };
+}
+
+export const nativePackageUpdates = createNativePackageUpdates();

@@ -10,7 +10,7 @@ import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
 import { NavBackButton } from '../common/nav_back_button';
 import { FormField, SubmitButton } from '../common/sys_form';
-import { introducerFieldText, introducerOrgId, orgFieldText } from '../sys/register_rules';
+import { introducerFieldText, orgFieldText } from '../sys/register_rules';
 import { PickerField } from '../common/picker_field';
 import { OrgFieldRow } from './org_form';
 import { joinFormProblem } from './org_rules';
@@ -68,7 +68,8 @@ export function AddDepartPage() {
     if (!org) return alert('set_org_hint');
     const person = await navigator.pushScreen<UserProfile, { bloc: UserBloc; orgId: number; role: number }>(
       selectIntroducerScreen,
-      { bloc, orgId: introducerOrgId(org), role: org.Role ?? 0 },
+      // A company of the register is named by its entry's own ID here too.
+      { bloc, orgId: org.ID ?? 0, role: org.Role ?? 0 },
       { key: 'join-introducer' },
     );
     if (person && open.current) setIntroducer(person);

@@ -10,6 +10,7 @@ import { listen, useStream } from '../../utils/stream';
 import { NavBackButton } from '../common/nav_back_button';
 import { DataContainerView } from '../widgets/data_container_view';
 import { RefreshController, RefreshStatus } from '../widgets/refresh_controller';
+import { useLatestLoad } from '../sys/use_latest_load';
 import './invite_page.css';
 import './org_form.css';
 
@@ -30,12 +31,20 @@ export function InviteHistoryPage() {
   const [controller] = useState(() => new RefreshController());
   const history = useStream(bloc.historyStream);
   const started = useRef(false);
+  const { error: loadError, track } = useLatestLoad();
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void bloc.listHistory(true).catch(() => undefined);
-  }, [bloc]);
+    void track(bloc.listHistory(true));
+  }, [bloc, track]);
+
+  const loadMore = () => {
+    const load = bloc.listHistory(false);
+    // Nothing came: free the footer so that the next pull-up tries again.
+    load.catch(() => controller.sendBack(false, RefreshStatus.idle));
+    void track(load);
+  };
 
   useEffect(() => {
     const subscription = listen(bloc.loadingEventStream, (event) => controller.sendBack(false, event));
@@ -74,9 +83,10 @@ export function InviteHistoryPage() {
           );
         }}
         isCommonError={history.hasError}
-        onRefresh={() => bloc.listHistory(true).catch(() => undefined)}
-        onLoading={() => bloc.listHistory(false).catch(() => controller.sendBack(false, RefreshStatus.idle))}
+        onRefresh={() => track(bloc.listHistory(true))}
+        onLoading={loadMore}
         enablePullUp
+        loadError={loadError}
       />
     </IonPage>
   );

@@ -26,6 +26,7 @@ import { UserListWidget } from '../widgets/user_list_widget';
 import { SUGGESTED_STATUS } from './org_rules';
 import { selectOpinionScreen } from './org_screens';
 import { useSlideGroup } from './slide_group';
+import { useLatestLoad } from '../sys/use_latest_load';
 import './mate_page.css';
 import './org_form.css';
 
@@ -57,12 +58,20 @@ export function MatePage() {
   const busy = useRef(new Set<string>());
   const slides = useSlideGroup();
   const me = ApplicationBloc.profile;
+  const { error: loadError, track } = useLatestLoad();
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void bloc.listMate(true).catch(() => undefined);
-  }, [bloc]);
+    void track(bloc.listMate(true));
+  }, [bloc, track]);
+
+  const loadMore = () => {
+    const load = bloc.listMate(false);
+    // Nothing came: free the footer so that the next pull-up tries again.
+    load.catch(() => controller.sendBack(false, RefreshStatus.idle));
+    void track(load);
+  };
 
   useEffect(() => {
     open.current = true;
@@ -84,7 +93,7 @@ export function MatePage() {
     }
     if (answer < 0) void Helper.showAlert(tr('operation_failure'));
     else void Helper.showMessage(`${tr('save')} ${tr('success')}`);
-    if (open.current) void bloc.listMate(true).catch(() => undefined);
+    if (open.current) void track(bloc.listMate(true));
   };
 
   const act = (mate: UserProfile) => {
@@ -148,9 +157,10 @@ export function MatePage() {
         itemCount={mates.length}
         itemBuilder={(index) => renderRow(mates[index])}
         isCommonError={people.hasError}
-        onRefresh={() => bloc.listMate(true).catch(() => undefined)}
-        onLoading={() => bloc.listMate(false).catch(() => controller.sendBack(false, RefreshStatus.idle))}
+        onRefresh={() => track(bloc.listMate(true))}
+        onLoading={loadMore}
         enablePullUp
+        loadError={loadError}
         footer={
           <div className="mate-footer" data-testid="mate-footer">
             {tr(mates.length === 0 ? 'not_found' : 'to_the_bottom')}

@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, checkmarkCircle, closeCircle, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocStateStream } from '../../blocs/bloc_provider';
 import { UserBloc } from '../../blocs/user_bloc';
 import type { UserProfile } from '../../models/app_models';
@@ -26,7 +26,9 @@ import { DataContainerView } from '../widgets/data_container_view';
 import { IonFab } from '../widgets/ionic/ion_fab';
 import { IonFabButton } from '../widgets/ionic/ion_fab_button';
 import { RefreshController } from '../widgets/refresh_controller';
+import { useLongPressTooltip } from '../sys/long_press_tooltip';
 import { confirmDialog } from './org_form';
+import { useLatestLoad } from '../sys/use_latest_load';
 import { MEMBERSHIP_MARK_COLOR, membershipKind, shortName } from './org_rules';
 import { addDepartScreen, selectIntroducerScreen } from './org_screens';
 import { useSlideGroup } from './slide_group';
@@ -63,25 +65,45 @@ export function SelectMyDepartPage({ orgId }: SelectMyDepartPageProps) {
   const open = useRef(true);
   const slides = useSlideGroup();
   const started = useRef(false);
+  // The list that came last: a failed reload keeps it on show.
+  const [kept, setKept] = useState<readonly OrgSimple[]>([]);
+  const { error: loadError, track } = useLatestLoad();
+
+  const reload = useCallback(
+    () =>
+      track(
+        bloc.listOrg().then((failure) => {
+          if (failure) throw failure;
+        }),
+      ),
+    [bloc, track],
+  );
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void bloc.listOrg();
-  }, [bloc]);
+    void reload();
+  }, [reload]);
 
   useEffect(() => {
     open.current = true;
     const subscription = listen(loadingEventStream, (event) => controller.sendBack(true, event));
+    const lists = listen(orgStream, (next) => {
+      if (next.state === BlocState.NORMAL) setKept(next.data ?? []);
+    });
     return () => {
       open.current = false;
       subscription.unsubscribe();
+      lists.unsubscribe();
     };
-  }, [bloc, loadingEventStream, controller]);
+  }, [bloc, loadingEventStream, orgStream, controller]);
 
   const model = snapshot.data;
-  const loaded = model?.state === BlocState.NORMAL ? (model.data ?? []) : [];
-  const rows = edited && edited.source === model?.data ? edited.rows : loaded;
+  // While a load runs its rows give way to the loading state; a failed one leaves the last list.
+  let source: readonly OrgSimple[] = [];
+  if (model?.state === BlocState.NORMAL) source = model.data ?? [];
+  else if (model?.state !== BlocState.LOADING && loadError != null) source = kept;
+  const rows = edited && edited.source === source ? edited.rows : source;
 
   /** One run per row and kind at a time: a second tap meanwhile does nothing. */
   const once = async (key: string, run: () => Promise<void>) => {
@@ -112,8 +134,7 @@ export function SelectMyDepartPage({ orgId }: SelectMyDepartPageProps) {
       }
       if (!open.current) return;
       if (changed <= 0) return alert('operation_failure');
-      const source = model?.data;
-      if (!source) return;
+      if (source.length === 0) return;
       setEdited((current) => {
         const base = current && current.source === source ? current.rows : [...source];
         const next = base.map((row) =>
@@ -154,7 +175,7 @@ export function SelectMyDepartPage({ orgId }: SelectMyDepartPageProps) {
         return;
       }
       void Helper.showToast(tr('delete') + tr('success'));
-      if (open.current) void bloc.listOrg();
+      if (open.current) void reload();
     });
 
   const apply = () =>
@@ -162,12 +183,11 @@ export function SelectMyDepartPage({ orgId }: SelectMyDepartPageProps) {
       const applied = await navigator.pushScreen<boolean, UserBloc>(addDepartScreen, bloc, {
         key: 'memberships-add',
       });
-      if (applied === true && open.current) void bloc.listOrg();
+      if (applied === true && open.current) void reload();
     });
 
   const renderRow = (org: OrgSimple) => {
     const kind = membershipKind(org.State);
-    const name = org.Name ?? '';
     const hasIntroducer = !!org.Introduer;
     return (
       <IonItemSliding key={org.RID ?? org.ID} ref={slides.register} data-rid={org.RID}>
@@ -175,9 +195,7 @@ export function SelectMyDepartPage({ orgId }: SelectMyDepartPageProps) {
           <div className="my-depart__row" data-state={kind}>
             <img className="my-depart__corner" src={R.imagesLaPng} alt="" />
             <div className="my-depart__first">
-              <span className="my-depart__name" title={name}>
-                {shortName(name)}
-              </span>
+              <MembershipName name={org.Name ?? ''} />
               {hasIntroducer && (
                 <span className="my-depart__verifier">
                   {`  (${tr('verifier')}：${org.IntroduerName ?? ''}`}
@@ -218,8 +236,8 @@ export function SelectMyDepartPage({ orgId }: SelectMyDepartPageProps) {
         controller={controller}
         itemCount={rows.length}
         itemBuilder={(index) => renderRow(rows[index])}
-        isCommonError={snapshot.hasError}
-        onRefresh={() => bloc.listOrg()}
+        onRefresh={reload}
+        loadError={loadError}
       />
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <IonFabButton
@@ -231,5 +249,23 @@ export function SelectMyDepartPage({ orgId }: SelectMyDepartPageProps) {
         </IonFabButton>
       </IonFab>
     </IonPage>
+  );
+}
+
+/** How long the whole name shows after a long press. */
+const NAME_TOOLTIP_MS = 1500;
+
+/** The name, shortened, with the whole of it on a long press. */
+function MembershipName({ name }: { name: string }) {
+  const tooltip = useLongPressTooltip(name, NAME_TOOLTIP_MS);
+  return (
+    <span className="my-depart__name" {...tooltip.bind}>
+      {shortName(name)}
+      {tooltip.shown && (
+        <span className="my-depart__tooltip" role="tooltip">
+          {name}
+        </span>
+      )}
+    </span>
   );
 }

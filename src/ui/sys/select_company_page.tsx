@@ -1,7 +1,7 @@
 import { IonButton, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { IonSearchbar } from '../widgets/ionic/ion_searchbar';
 import { add, chevronDown } from 'ionicons/icons';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useBloc } from '../../blocs/bloc_provider';
 import { OrgBloc } from '../../blocs/org_bloc';
 import { OrgSimple } from '../../models/org_models';
@@ -14,13 +14,14 @@ import { NavBackButton } from '../common/nav_back_button';
 import { DataContainerView } from '../widgets/data_container_view';
 import { RefreshStatus } from '../widgets/refresh_controller';
 import { useLoadingRefresh } from '../widgets/use_loading_refresh';
+import { useLatestLoad } from './use_latest_load';
+import { useLongPressTooltip } from './long_press_tooltip';
 import { addOrgScreen } from './screens';
 import './select_company_page.css';
 
 export const MAX_SEARCH_LENGTH = 30;
 /** Shown when the details of a register entry cannot be had. */
 export const NO_DETAILS_MESSAGE = '无法查询到详情';
-const LONG_PRESS_MS = 500;
 const TOOLTIP_MS = 2000;
 
 export interface SelectCompanyPageProps {
@@ -30,11 +31,6 @@ export interface SelectCompanyPageProps {
   include: boolean;
   /** The search leaves out the signed-in user's own organisation. */
   mine: boolean;
-}
-
-// A failed load publishes nothing: the list keeps what it showed.
-function quietly(load: Promise<unknown>): void {
-  void load.catch(() => undefined);
 }
 
 /**
@@ -52,33 +48,37 @@ export function SelectCompanyPage({ include, mine }: SelectCompanyPageProps) {
   const busy = useRef(false);
   const started = useRef(false);
   const orgs = useStream(bloc.orgStream);
+  // A failed load publishes nothing: the list keeps what it showed, and the failure is told.
+  const { error: loadError, track } = useLatestLoad();
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    quietly(bloc.listOrg('', true, include, false, mine));
-  }, [bloc, include, mine]);
+    void track(bloc.listOrg('', true, include, false, mine));
+  }, [bloc, include, mine, track]);
 
   const onSearch = (value: string) => {
     const next = value.slice(0, MAX_SEARCH_LENGTH);
     setText(next);
     // One character says too little to search by.
     if (next.length === 1) return;
-    quietly(bloc.listOrg(next, true, include, current.current.tyc, mine));
+    void track(bloc.listOrg(next, true, include, current.current.tyc, mine));
   };
 
-  const refresh = () => bloc.listOrg(current.current.text, true, include, current.current.tyc, mine);
+  const refresh = () => track(bloc.listOrg(current.current.text, true, include, current.current.tyc, mine));
 
   const loadMore = () => {
-    bloc.listOrg(current.current.text, false, include, current.current.tyc, mine).catch(() => {
-      // Nothing came: free the footer so that the next pull-up tries again.
-      controller.sendBack(false, RefreshStatus.idle);
-    });
+    const load = bloc.listOrg(current.current.text, false, include, current.current.tyc, mine);
+    // Nothing came: free the footer so that the next pull-up tries again.
+    load.catch(() => controller.sendBack(false, RefreshStatus.idle));
+    void track(load);
   };
 
   const askRegister = async () => {
+    const lookup = bloc.listTyc(current.current.text);
+    void track(lookup);
     try {
-      await bloc.listTyc(current.current.text);
+      await lookup;
       setTyc(true);
     } catch {
       // The register did not answer: "moreOrg" stays on offer.
@@ -89,7 +89,7 @@ export function SelectCompanyPage({ include, mine }: SelectCompanyPageProps) {
     const added = await navigator.pushScreen<boolean, OrgBloc>(addOrgScreen, bloc, { key: 'add-org' });
     if (added !== true) return;
     setTyc(false);
-    quietly(bloc.listOrg(current.current.text, true, include, false, mine));
+    void track(bloc.listOrg(current.current.text, true, include, false, mine));
   };
 
   const choose = async (row: OrgSimple) => {
@@ -156,6 +156,7 @@ export function SelectCompanyPage({ include, mine }: SelectCompanyPageProps) {
         onLoading={loadMore}
         enablePullUp
         footer={footer}
+        loadError={loadError}
       />
     </IonPage>
   );
@@ -164,25 +165,7 @@ export function SelectCompanyPage({ include, mine }: SelectCompanyPageProps) {
 /** One organisation: its name (its code when it has none) and the address, kind and founding date. */
 function OrgRow({ org, onTap }: { org: OrgSimple; onTap: (org: OrgSimple) => void }) {
   const name = org.Name ?? '';
-  const [tooltip, setTooltip] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const pressed = useRef(false);
-
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  const onPointerDown = (_event: PointerEvent) => {
-    pressed.current = false;
-    clearTimeout(timer.current);
-    if (!name) return;
-    timer.current = setTimeout(() => {
-      pressed.current = true;
-      setTooltip(true);
-      timer.current = setTimeout(() => setTooltip(false), TOOLTIP_MS);
-    }, LONG_PRESS_MS);
-  };
-  const cancelPress = () => {
-    if (!pressed.current) clearTimeout(timer.current);
-  };
+  const tooltip = useLongPressTooltip(name, TOOLTIP_MS);
 
   return (
     <div
@@ -190,19 +173,8 @@ function OrgRow({ org, onTap }: { org: OrgSimple; onTap: (org: OrgSimple) => voi
       role="button"
       tabIndex={0}
       data-org-id={org.ID ?? undefined}
-      onPointerDown={onPointerDown}
-      onPointerUp={cancelPress}
-      onPointerLeave={cancelPress}
-      onPointerCancel={cancelPress}
-      onContextMenu={(event) => event.preventDefault()}
-      onClick={() => {
-        // The tap that ends a long press only shows the name.
-        if (pressed.current) {
-          pressed.current = false;
-          return;
-        }
-        onTap(org);
-      }}
+      {...tooltip.bind}
+      onClick={() => onTap(org)}
       onKeyDown={(event) => {
         if (event.key === 'Enter') onTap(org);
       }}
@@ -215,7 +187,7 @@ function OrgRow({ org, onTap }: { org: OrgSimple; onTap: (org: OrgSimple) => voi
         {org.companyType ? <span>公司类型：{org.companyType}</span> : null}
         {org.estiblishTime ? <span>成立日期：{org.estiblishTime}</span> : null}
       </div>
-      {tooltip && (
+      {tooltip.shown && (
         <div className="select-company__tooltip" role="tooltip">
           {name}
         </div>
