@@ -12,6 +12,7 @@ import {
   storedSession,
   t,
   tab,
+  touchDrag,
   useBrowser,
   type Locale,
   type Profile,
@@ -51,6 +52,38 @@ describe.each<Locale>(['zh-CN', 'en-US'])('the to-do list when the server fails 
     await todoTab(page).getByTestId('load-error-retry').click();
     await todoTab(page).locator('[data-todo="50101"]').waitFor();
     expect(await failure.count()).toBe(0);
+    expect(unexpected(errors)).toEqual([]);
+  });
+});
+
+describe.each<Locale>(['zh-CN', 'en-US'])('the home tab when the server fails (%s)', (locale) => {
+  it('the charts and the feed end their spinners and tell why; a retry and a pull-down load again', async () => {
+    await control('reset');
+    const profile = (await control('session', { UserID: ZHANG })) as Profile;
+    await fault('^/api/contract/home', 'status', { status: 500 });
+    // One task with a day that does not exist spoils the whole page of the feed.
+    await fault('^/api/project\\?', 'bad-date');
+    const { page, errors } = await openApp({ locale, storage: storedSession(profile) });
+    await onTop(page, 'MainPage');
+    const home = page.locator('[data-tab="0"]');
+    const chartsError = home.locator('.home-page__charts-error [data-testid="load-error"]');
+    const feedError = home.locator('.home-feed [data-testid="load-error"]');
+    await chartsError.waitFor();
+    await feedError.waitFor();
+    expect(await chartsError.getAttribute('data-error')).toBe('error_server');
+    expect(await feedError.getAttribute('data-error')).toBe('error_unreadable');
+    expect(await home.getByTestId('home-charts-loading').count()).toBe(0);
+    expect(await home.locator('.home-feed').getByTestId('list-loading').count()).toBe(0);
+    expect(await home.getByText(t('not_found', locale)).count()).toBe(0);
+    await screenshot(page, `home-load-error-${locale}`);
+
+    await clearFaults();
+    await chartsError.getByTestId('load-error-retry').click();
+    await home.getByTestId('home-charts').waitFor();
+    const feed = (await home.locator('.home-feed').boundingBox())!;
+    await touchDrag(page, { x: 195, y: feed.y + 30 }, { x: 195, y: feed.y + 330 });
+    await home.locator('[data-project="P-2024-0412"]').waitFor();
+    expect(await feedError.count()).toBe(0);
     expect(unexpected(errors)).toEqual([]);
   });
 });
