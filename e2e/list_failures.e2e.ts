@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   ZHANG,
   clearFaults,
+  inParallel,
   control,
   fault,
   onTop,
@@ -161,4 +162,69 @@ describe('rights actions', () => {
     expect(posts.map((r) => r.status)).toEqual([200, 200]);
     expect(errors).toEqual([]);
   });
+});
+
+describe('how the failures look', () => {
+  it("the rights user list and a colleague's rights under a failing server, in both languages", async () => {
+    await inParallel<Locale>(
+      ['zh-CN', 'en-US'],
+      async (locale) => {
+        await control('reset');
+        const profile = (await control('session', { UserID: ZHANG })) as Profile;
+        await fault('^/api/user/tobeauth', 'cutoff', { times: 1 });
+        const { page, errors } = await openApp({ locale, storage: storedSession(profile) });
+        await onTop(page, 'MainPage');
+        await tab(page, 3).click();
+        const users = page.locator('[data-tab-page="SelectUserPage"]');
+        await users.getByTestId('load-error').waitFor();
+        expect(await users.getByTestId('load-error').getAttribute('data-error')).toBe('error_unreadable');
+        await screenshot(page, `auth-users-load-error-${locale}`);
+        await users.getByTestId('load-error-retry').click();
+        const chen = users.locator(`[data-user-id="${CHEN}"]`);
+        await chen.waitFor();
+
+        await fault(`^/api/project/authorize/${CHEN}`, 'wrong-types');
+        await chen.click();
+        const rights = await onTop(page, 'AuthListNewPage');
+        const current = rights.locator('[data-tab-panel="0"]');
+        await current.getByTestId('load-error').waitFor();
+        expect(await current.getByText(t('not_found', locale)).count()).toBe(0);
+        await screenshot(page, `auth-current-load-error-${locale}`);
+        expect(unexpected(errors)).toEqual([]);
+      },
+      1,
+    );
+  });
+
+  it.each<Locale>(['zh-CN', 'en-US'])(
+    'a failed next page of the feed waits on its footer for a tap (%s)',
+    async (locale) => {
+      const { page, errors } = await openMain(openApp, { signedIn: true, locale });
+      const home = page.locator('[data-tab="0"]');
+      await home.locator('[data-project="P-2024-0412"]').waitFor();
+      await fault('^/api/project\\?(.*&)?index=1(&|$)', 'status', { status: 500, times: 1 });
+      const footer = home.locator('.home-feed [data-footer-status]');
+      await page.evaluate(async () => {
+        const feed = document.querySelector<HTMLIonContentElement>('.home-feed ion-content')!;
+        await feed.scrollToBottom(0);
+      });
+      await expect.poll(() => footer.getAttribute('data-footer-status')).toBe('4');
+      expect(await footer.textContent()).toBe(t('load_more_failed', locale));
+      await page.evaluate(async () => {
+        const outer = document.querySelector<HTMLIonContentElement>('.home-page__content')!;
+        await outer.scrollToBottom(0);
+      });
+      await screenshot(page, `home-feed-more-failed-${locale}`);
+      await footer.click();
+      await expect.poll(() => footer.getAttribute('data-footer-status')).not.toBe('4');
+      await expect
+        .poll(async () =>
+          (await requests())
+            .filter((r) => r.path === '/api/project' && r.query.index === '1')
+            .map((r) => r.status),
+        )
+        .toEqual([500, 200]);
+      expect(unexpected(errors)).toEqual([]);
+    },
+  );
 });
