@@ -92,6 +92,51 @@ describe('contract paging', () => {
     expect(seen.lists.at(-1)).toHaveLength(12);
   });
 
+  it.each([
+    [
+      'all contracts',
+      (b: ContractBloc, refresh: boolean) => b.listContract(refresh),
+      (b: ContractBloc) => b.listStream,
+    ],
+    [
+      'own contracts',
+      (b: ContractBloc, refresh: boolean) => b.listMyContract(refresh),
+      (b: ContractBloc) => b.myListStream,
+    ],
+    [
+      'held rights',
+      (b: ContractBloc, refresh: boolean) => b.listUserAuthProject(refresh, '', 'U-1'),
+      (b: ContractBloc) => b.myAuthStream,
+    ],
+  ])(
+    '%s: a failed page reaches the list stream as a failure, the kept list unchanged',
+    async (_name, load, stream) => {
+      const sent = captureGets();
+      const bloc = new ContractBloc();
+      const seen: string[] = [];
+      listen(
+        stream(bloc),
+        (list) => seen.push(`list ${list.map((c) => c.ID).join(',')}`),
+        (error) => seen.push(`failure ${(error as HttpError).statusCode}`),
+      );
+      const first = load(bloc, true);
+      sent[0].answer(page(5, [1, 2]));
+      await first;
+      const more = load(bloc, false);
+      sent[1].fail(
+        new HttpError(HttpErrorKind.response, { response: { statusCode: 500, headers: {}, data: null } }),
+      );
+      await expect(more).rejects.toBeInstanceOf(HttpError);
+      const again = load(bloc, true);
+      sent[2].fail(
+        new HttpError(HttpErrorKind.response, { response: { statusCode: 401, headers: {}, data: null } }),
+      );
+      await expect(again).rejects.toBeInstanceOf(HttpError);
+      expect(seen).toEqual(['list 1,2', 'failure 500', 'failure 401']);
+      bloc.dispose();
+    },
+  );
+
   it('an answer without "Data" changes nothing and completes; Count 0 empties the list with 5', async () => {
     const sent = captureGets();
     const bloc = new ContractBloc();

@@ -57,16 +57,23 @@ export class ContractBloc extends BlocBase {
   readonly size = CONTRACT_PAGE_SIZE;
   protected _closed = false;
 
-  private readonly _all = new PagedList<Contract>((event, contracts) => {
-    if (this._closed) return;
-    this._loadingEventSink.add(event);
-    this._listSink.add(contracts);
-  });
-  private readonly _mine = new PagedList<Contract>((event, contracts) => {
-    if (this._closed) return;
-    this._myLoadingEventSink.add(event);
-    this._myListSink.add(contracts);
-  });
+  // A failed load reaches the list as an error event: the rows kept stay, an empty answer stays empty.
+  private readonly _all = new PagedList<Contract>(
+    (event, contracts) => {
+      if (this._closed) return;
+      this._loadingEventSink.add(event);
+      this._listSink.add(contracts);
+    },
+    (error) => !this._closed && this._listSink.addError(error),
+  );
+  private readonly _mine = new PagedList<Contract>(
+    (event, contracts) => {
+      if (this._closed) return;
+      this._myLoadingEventSink.add(event);
+      this._myListSink.add(contracts);
+    },
+    (error) => !this._closed && this._myListSink.addError(error),
+  );
 
   /** The next page of `listStream`. */
   get index(): number {
@@ -194,11 +201,14 @@ export class ContractBloc extends BlocBase {
   /** The changes not yet granted, after each change. */
   readonly pendingStream = this._pendingSink.stream;
 
-  private readonly _held = new PagedList<Contract>((event, contracts) => {
-    if (this._closed) return;
-    this._authLoadingEventSink.add(event);
-    this._myAuthSink.add(contracts);
-  });
+  private readonly _held = new PagedList<Contract>(
+    (event, contracts) => {
+      if (this._closed) return;
+      this._authLoadingEventSink.add(event);
+      this._myAuthSink.add(contracts);
+    },
+    (error) => !this._closed && this._myAuthSink.addError(error),
+  );
 
   private _allSelected = false;
   private _allUnselected = false;

@@ -18,8 +18,15 @@ export class PagedList<T> {
   private refreshing: Promise<void> | null = null;
   private loadingMore: Promise<void> | null = null;
 
-  /** `publish` receives each accepted page: its load event and a frozen copy of every item kept. */
-  constructor(private readonly publish: (event: number, items: readonly T[]) => void) {}
+  /**
+   * `publish` receives each accepted page: its load event and a frozen copy of every item kept.
+   * `fail` receives the failure of a request that is still the latest (a superseded one is dropped),
+   * so a list can tell a failure from an empty answer; the kept items stay as they were.
+   */
+  constructor(
+    private readonly publish: (event: number, items: readonly T[]) => void,
+    private readonly fail?: (error: unknown, refresh: boolean) => void,
+  ) {}
 
   get index(): number {
     return this._index;
@@ -61,10 +68,17 @@ export class PagedList<T> {
     generation: number,
     fetch: (index: number) => Promise<PagedResult<T>>,
   ): Promise<void> {
-    const page = await fetch(index);
+    let page: PagedResult<T>;
+    try {
+      page = await fetch(index);
+      if (generation === this.generation && page.Count === null)
+        throw new JsonReadError('Count', 'an integer', 'nothing');
+    } catch (error) {
+      if (generation === this.generation) this.fail?.(error, index === 0);
+      throw error;
+    }
     if (generation !== this.generation) return;
-    const count = page.Count;
-    if (count === null) throw new JsonReadError('Count', 'an integer', 'nothing');
+    const count = page.Count ?? 0;
     if (page.Data === null) return;
     const fresh = page.Data.filter((item): item is T => item !== null);
     this._items = Object.freeze(index === 0 ? fresh : [...this._items, ...fresh]);

@@ -10,12 +10,14 @@ import { createFakeFileTransfer, createFakeNativeHttp } from '../platform/native
 import { setOsForTest } from '../platform/os';
 import { AppConfig } from '../utils/config';
 import { DioUtil } from '../utils/dio_util';
+import { loadErrorKey } from '../utils/load_error';
 import { listen } from '../utils/stream';
 import { ApplicationBloc } from './application_bloc';
 import {
   EMILY,
   freshPhone,
   requestLog,
+  control,
   session,
   withTestServer,
   ZHANG,
@@ -41,7 +43,11 @@ afterEach(() => {
 function record() {
   const seen: string[] = [];
   listen(bloc.eventStream, (event) => seen.push(`event ${event}`));
-  listen(bloc.reportListStream, (list) => seen.push(`list ${list.map((n) => n.ID).join(',')}`));
+  listen(
+    bloc.reportListStream,
+    (list) => seen.push(`list ${list.map((n) => n.ID).join(',')}`),
+    (error) => seen.push(`failure ${loadErrorKey(error)}`),
+  );
   return seen;
 }
 
@@ -69,6 +75,27 @@ describe('loading the to-do list', () => {
     await bloc.listTodo();
     expect(record()).toEqual(['event 5', 'list ']);
   });
+
+  it.each([
+    ['status', 'error_server'],
+    ['empty', 'error_unreadable'],
+    ['cutoff', 'error_unreadable'],
+    ['wrong-types', 'error_unreadable'],
+    ['bad-date', 'error_unreadable'],
+  ])(
+    'publishes a %s answer as a failure, never as an empty list, and keeps the list shown',
+    async (kind, key) => {
+      ApplicationBloc.saveProfile(await session(server, ZHANG));
+      await bloc.listTodo();
+      const seen = record();
+      await control(server, 'fault', { path: '^/api/report/todo', kind, times: 1 });
+      await bloc.listTodo();
+      const items = 'list 50103,50102,50101,50105,50104,50106,50107';
+      expect(seen).toEqual(['event 3', items, 'event 3', `failure ${key}`]);
+      await bloc.listTodo();
+      expect(seen.slice(4)).toEqual(['event 3', items]);
+    },
+  );
 
   it('keeps the newest load when an older answer arrives last', async () => {
     ApplicationBloc.saveProfile(await session(server, ZHANG));

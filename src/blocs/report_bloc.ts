@@ -1,6 +1,7 @@
 import { NotifyModel } from '../models/notify_models';
 import type { SignatureInfo } from '../models/report_models';
 import { platform } from '../platform';
+import { CustomError } from '../utils/custom_error';
 import { DioUtil, Read, apiPath } from '../utils/dio_util';
 import { BlocSubject } from '../utils/stream';
 import { ApplicationBloc } from './application_bloc';
@@ -45,17 +46,27 @@ export class ReportBloc extends BlocBase {
   /** Only the newest load publishes: an older answer arriving late would show a stale list. */
   private _loadSeq = 0;
 
-  /** Loads the to-do items; never fails: a failed, empty or malformed answer publishes the empty list and 5. */
+  /**
+   * Loads the to-do items; never rejects. An answer publishes its list (and 5 when it is an empty
+   * list); a failed, bodiless or unreadable answer publishes the failure on `reportListStream` instead,
+   * so the page keeps what it showed and never takes the failure for "no to-dos".
+   */
   async listTodo(): Promise<void> {
     if (this.closed || !ApplicationBloc.profile) return;
     const seq = ++this._loadSeq;
     this._eventSink.add(TodoEvent.started);
-    let items: NotifyModel[] = [];
+    let items: NotifyModel[];
     try {
-      const body = await DioUtil.instance.get('report/todo', { read: Read.list });
+      const body = await DioUtil.instance.get('report/todo', { read: Read.list }).catch((error: unknown) => {
+        // The client counts an empty list as an empty answer; here it is the answer "no to-dos".
+        if (error instanceof CustomError && error.isEmptyList) return [];
+        throw error;
+      });
       items = body.map((element) => NotifyModel.fromJson(element));
-    } catch {
-      items = [];
+    } catch (error) {
+      if (this.closed || seq !== this._loadSeq) return;
+      this._reportListSink.addError(error);
+      return;
     }
     if (this.closed || seq !== this._loadSeq) return;
     this._reportListSink.add(Object.freeze(items));

@@ -23,6 +23,7 @@ import { greetingKey, greetingLine, homeTitle } from './home/home_rules';
 import { ChartIndicator, STATE_COLORS } from './home/home_pie_widget';
 import { openProfile } from './home/home_screens';
 import { UserAuthFlow } from './sys/user_auth_flow';
+import { LoadErrorView } from './widgets/load_error_view';
 import { NumberBadge } from './widgets/number_badge';
 import { ProgressView } from './widgets/progress_view';
 import { RefreshController } from './widgets/refresh_controller';
@@ -58,16 +59,32 @@ class _HomePageState {
     readonly appBloc: ApplicationBloc,
     redraw: () => void,
     readonly setMessageCount: (count: number) => void,
-    readonly onFirstLoadFailed: () => void,
+    /** The outcome of a load of the counters: null, or its failure. */
+    readonly onChartResult: (error: unknown) => void,
+    /** The outcome of a first-page load of the feed; `asked`: the user asked for it. */
+    readonly onFeedResult: (error: unknown, asked: boolean) => void,
   ) {
     this.helloFunc = new PeriodFunction(redraw, HELLO_PERIOD_MS);
   }
 
   getData(redraw?: () => void): void {
-    const { homeBloc } = this;
-    void homeBloc.getChartData().catch(quiet);
-    void homeBloc.listProject(true, this.searchText).catch(this.onFirstLoadFailed);
+    this.loadCharts();
+    this.loadFeed(false);
     redraw?.();
+  }
+
+  loadCharts(): Promise<void> {
+    return this.homeBloc.getChartData().then(
+      () => this.onChartResult(null),
+      (error: unknown) => this.onChartResult(error),
+    );
+  }
+
+  loadFeed(asked: boolean): Promise<void> {
+    return this.homeBloc.listProject(true, this.searchText).then(
+      () => this.onFeedResult(null, asked),
+      (error: unknown) => this.onFeedResult(error, asked),
+    );
   }
 
   init(redraw: () => void): void {
@@ -120,13 +137,19 @@ export function HomePage() {
   const appBloc = useBloc(ApplicationBloc);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [messageCount, setMessageCount] = useState(0);
-  const [firstLoadFailed, setFirstLoadFailed] = useState(false);
+  const [chartError, setChartError] = useState<unknown>(null);
+  // The feed's latest failure, null after an answer. A reload the user asked for tells its own
+  // failure; the periodic reloads of one outage keep the first, so it is told once.
+  const [feedError, setFeedError] = useState<unknown>(null);
   const [search, setSearch] = useState('');
   const [pageAtTop, setPageAtTop] = useState(true);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [content, setContent] = useState<HTMLElement | null>(null);
   const [state] = useState(
-    () => new _HomePageState(homeBloc, appBloc, redraw, setMessageCount, () => setFirstLoadFailed(true)),
+    () =>
+      new _HomePageState(homeBloc, appBloc, redraw, setMessageCount, setChartError, (error, asked) =>
+        setFeedError((previous: unknown) => (error == null || asked || previous == null ? error : previous)),
+      ),
   );
   const chart = useStream(homeBloc.chartStream);
   const body = useBodySize(content);
@@ -186,7 +209,7 @@ export function HomePage() {
     const text = event.target.value.slice(0, SEARCH_MAX_LENGTH);
     setSearch(text);
     state.searchText = text;
-    void homeBloc.listProject(true, text).catch(quiet);
+    void state.loadFeed(false);
   };
   const onSearchTap = () => {
     if (loginState !== LoginState.NORMAL) void Helper.showMessage(tr('guest_search'));
@@ -247,6 +270,10 @@ export function HomePage() {
                 onProjects={onProjects}
               />
             </Suspense>
+          ) : chartError != null ? (
+            <div className="home-page__charts-error">
+              <LoadErrorView error={chartError} onRetry={() => state.loadCharts()} inline />
+            </div>
           ) : (
             <ChartsPlaceholder />
           )}
@@ -275,8 +302,8 @@ export function HomePage() {
               controller={state.refreshController}
               query={() => state.searchText}
               pullDownDisabled={!pageAtTop}
-              firstLoadFailed={firstLoadFailed}
-              onFirstLoadFailed={() => setFirstLoadFailed(true)}
+              loadError={feedError}
+              onRefresh={() => state.loadFeed(true)}
             />
           </div>
         </div>

@@ -6,11 +6,19 @@ export enum CustomErrorType {
 
 export class CustomError extends Error {
   readonly type: CustomErrorType;
+  /** The decoded body that counted as empty: an empty list is an answer, an empty text is none. */
+  readonly body: unknown;
 
-  constructor(type: CustomErrorType) {
+  constructor(type: CustomErrorType, body?: unknown) {
     super(`CustomErrorType.${type}`);
     this.name = 'CustomError';
     this.type = type;
+    this.body = body;
+  }
+
+  /** The server answered with an empty JSON list (a real "nothing there"), not with no body. */
+  get isEmptyList(): boolean {
+    return this.type === CustomErrorType.EMPTY && Array.isArray(this.body);
   }
 
   override toString(): string {

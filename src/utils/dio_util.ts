@@ -522,7 +522,7 @@ export class DioUtil {
         response: answer,
       });
     }
-    if (emptyFails && isEmptyBody(answer.data)) throw new CustomError(CustomErrorType.EMPTY);
+    if (emptyFails && isEmptyBody(answer.data)) throw new CustomError(CustomErrorType.EMPTY, answer.data);
     return read ? read(answer.data) : answer.data;
   }
 

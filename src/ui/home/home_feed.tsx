@@ -28,9 +28,10 @@ export interface HomeFeedProps {
   query: () => string;
   /** The pull-down is off while the page around the list is not at its top. */
   pullDownDisabled: boolean;
-  /** The first page failed before any arrived. */
-  firstLoadFailed: boolean;
-  onFirstLoadFailed: () => void;
+  /** The latest first-page load's failure, null after an answer. */
+  loadError: unknown;
+  /** Loads the first page again (pull-down and retry); settles when the load has. */
+  onRefresh: () => Promise<void>;
 }
 
 /** The task feed of the home tab: cards with the brand picture, the counters, likes and dislikes. */
@@ -40,17 +41,12 @@ export function HomeFeed({
   controller,
   query,
   pullDownDisabled,
-  firstLoadFailed,
-  onFirstLoadFailed,
+  loadError,
+  onRefresh,
 }: HomeFeedProps) {
   const tr = useTr();
   const snapshot = useStream(homeBloc.projectStream);
   const items = snapshot.data ?? [];
-
-  const onRefresh = () =>
-    homeBloc.listProject(true, query()).catch(() => {
-      if (!snapshot.hasData) onFirstLoadFailed();
-    });
 
   // The footer is already loading when this runs; a pull while a page is on its way gets that page's
   // outcome, since the bloc asks for a page only once.
@@ -126,7 +122,7 @@ export function HomeFeed({
     <div className="home-feed" data-testid="home-feed">
       <DataContainerView
         emptyMessage=""
-        isLoading={!snapshot.hasData && !firstLoadFailed}
+        isLoading={!snapshot.hasData && loadError == null}
         controller={controller}
         itemCount={items.length}
         itemBuilder={(index) => (
@@ -137,6 +133,7 @@ export function HomeFeed({
         isNetworkError={false}
         isCommonError={snapshot.hasError}
         onRefresh={onRefresh}
+        loadError={loadError}
         enablePullUp
         onLoading={onLoading}
         footer={

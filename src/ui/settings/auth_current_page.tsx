@@ -7,11 +7,12 @@ import { heldGroups } from '../../blocs/contract_auth';
 import type { Contract } from '../../models/contract_models';
 import { useTr } from '../../resources/translations';
 import { Helper } from '../../utils/helper';
+import { OncePerKey } from '../../utils/once_per_key';
 import type { BlocStream } from '../../utils/stream';
 import { useLoadEvents } from '../contract/contract_list_widget';
 import { DialogUtils } from '../widgets/dialog_utils';
 import { ListStreamWidget } from '../widgets/list_stream_widget';
-import { RefreshController, RefreshStatus } from '../widgets/refresh_controller';
+import { RefreshController } from '../widgets/refresh_controller';
 import { ContractEntry, tasksOf, useAuthQuery, useFolding } from './auth_tabs';
 
 /** The rights `userId` holds, by contract, with a revoke wherever the server allows one. */
@@ -21,37 +22,40 @@ export function AuthCurrentPage({ userId }: { userId: string }) {
   const [controller] = useState(() => new RefreshController());
   const [isOpen, flip] = useFolding();
   const [, redraw] = useState(0);
+  const [revokes] = useState(() => new OncePerKey());
   useLoadEvents(bloc.authLoadingEventStream, controller);
   const query = useAuthQuery(
     bloc,
     (text) => void bloc.listUserAuthProject(true, text, userId).catch(() => undefined),
   );
 
-  const load = (refresh: boolean) =>
-    bloc.listUserAuthProject(refresh, query.current, userId).catch(() => {
-      if (!refresh) controller.sendBack(false, RefreshStatus.idle);
-    });
+  // Failures reach the list through the bloc's stream; the containers end the spinners.
+  const load = (refresh: boolean) => bloc.listUserAuthProject(refresh, query.current, userId);
 
-  const revoke = async (contractId: number | null, epCode = '', projectCode = '') => {
-    if (contractId === null || bloc.isRevoking(contractId, epCode, projectCode)) return;
-    const ok = await new DialogUtils({
-      title: tr('prompt'),
-      desc: tr('cancel_authorize_confirm'),
-      cancelText: tr('close'),
-      okText: tr('ok'),
-    })
-      .show()
-      .catch(() => null);
-    if (ok !== true) return;
-    const run = bloc.removeAuth(userId, contractId, epCode, projectCode);
-    redraw((n) => n + 1);
-    try {
-      await run;
-    } catch {
-      void Helper.showAlert(tr('operation_failure'));
-    } finally {
+  // One confirmation per item, held until its revoke has been answered.
+  const revoke = (contractId: number | null, epCode = '', projectCode = '') => {
+    if (contractId === null) return;
+    void revokes.run(`${projectCode}-${epCode}-${contractId}`, async () => {
+      if (bloc.isRevoking(contractId, epCode, projectCode)) return;
+      const ok = await new DialogUtils({
+        title: tr('prompt'),
+        desc: tr('cancel_authorize_confirm'),
+        cancelText: tr('close'),
+        okText: tr('ok'),
+      })
+        .show()
+        .catch(() => null);
+      if (ok !== true) return;
+      const run = bloc.removeAuth(userId, contractId, epCode, projectCode);
       redraw((n) => n + 1);
-    }
+      try {
+        await run;
+      } catch {
+        void Helper.showAlert(tr('operation_failure'));
+      } finally {
+        redraw((n) => n + 1);
+      }
+    });
   };
 
   const revokeIcon = (
@@ -69,7 +73,7 @@ export function AuthCurrentPage({ userId }: { userId: string }) {
         disabled={contractId !== null && bloc.isRevoking(contractId, epCode, projectCode)}
         onClick={(event) => {
           event.stopPropagation();
-          void revoke(contractId, epCode, projectCode);
+          revoke(contractId, epCode, projectCode);
         }}
       >
         <IonIcon slot="icon-only" icon={trashOutline} />

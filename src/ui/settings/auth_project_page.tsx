@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle, checkmarkCircleOutline, ellipseOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useBloc } from '../../blocs/bloc_provider';
 import { ContractBloc } from '../../blocs/contract_bloc';
 import { groupsOf } from '../../blocs/contract_auth';
@@ -11,7 +11,9 @@ import { Helper } from '../../utils/helper';
 import type { BlocStream } from '../../utils/stream';
 import { useLoadEvents } from '../contract/contract_list_widget';
 import { ListStreamWidget } from '../widgets/list_stream_widget';
-import { RefreshController, RefreshStatus } from '../widgets/refresh_controller';
+import { LoadErrorView } from '../widgets/load_error_view';
+import { RefreshController } from '../widgets/refresh_controller';
+import { useLoadOutcome } from '../widgets/use_loading_refresh';
 import { confirmDropChanges, ContractEntry, tasksOf, useAuthQuery, useFolding } from './auth_tabs';
 
 /** The header toggle: 0 none, 1 mixed, 2 all. */
@@ -36,21 +38,23 @@ export function AuthProjectPage({ userId }: { userId: string }) {
   const [isOpen, flip] = useFolding();
   const [selectState, setSelectState] = useState<number>(SelectState.mixed);
   const [granting, setGranting] = useState(false);
+  const grantRunning = useRef(false);
+  // Select all and grant reach contracts beyond the rows shown (the server applies "AllSelect" to
+  // every contract of the search): they act only on a tree whose latest load has been answered.
+  const tree = useLoadOutcome();
+  const ready = tree.loaded && !tree.loading;
   useLoadEvents(bloc.myLoadingEventStream, controller);
-  const query = useAuthQuery(
-    bloc,
-    (text) => void bloc.listAuthContract(true, text, userId).catch(() => undefined),
-  );
+  const query = useAuthQuery(bloc, (text) => void tree.track(bloc.listAuthContract(true, text, userId)));
 
   const load = async (refresh: boolean) => {
+    if (!refresh) return bloc.listAuthContract(false, query.current, userId);
     // A pull-down would drop the changes not yet granted: the user says so first.
-    if (refresh && !(await confirmDropChanges(bloc, tr))) return;
-    await bloc.listAuthContract(refresh, query.current, userId).catch(() => {
-      if (!refresh) controller.sendBack(false, RefreshStatus.idle);
-    });
+    if (!(await confirmDropChanges(bloc, tr))) return;
+    await tree.track(bloc.listAuthContract(true, query.current, userId), true);
   };
 
   const headerTap = () => {
+    if (!ready) return;
     if (selectState === SelectState.all) {
       setSelectState(SelectState.none);
       bloc.unSelectAll();
@@ -61,7 +65,8 @@ export function AuthProjectPage({ userId }: { userId: string }) {
   };
 
   const grant = async () => {
-    if (granting) return;
+    if (!ready || grantRunning.current) return;
+    grantRunning.current = true;
     setGranting(true);
     try {
       const answer = await bloc.saveAuth(userId, bloc.allSelect, query.current);
@@ -70,6 +75,7 @@ export function AuthProjectPage({ userId }: { userId: string }) {
     } catch {
       void Helper.showAlert(tr('operation_failure'));
     } finally {
+      grantRunning.current = false;
       setGranting(false);
     }
   };
@@ -82,6 +88,7 @@ export function AuthProjectPage({ userId }: { userId: string }) {
           fill="clear"
           className="auth-tree__all"
           data-select-state={String(selectState)}
+          disabled={!ready}
           onClick={headerTap}
         >
           <IonIcon
@@ -91,10 +98,19 @@ export function AuthProjectPage({ userId }: { userId: string }) {
           />
           {tr('all')}
         </IonButton>
-        <IonButton className="auth-tree__grant" data-grant disabled={granting} onClick={() => void grant()}>
+        <IonButton
+          className="auth-tree__grant"
+          data-grant
+          disabled={granting || !ready}
+          onClick={() => void grant()}
+        >
           {tr('title_auth')}
         </IonButton>
       </div>
+      {/* The rows of an earlier answer stay; the failure of the latest load stands above them. */}
+      {tree.loadError != null && bloc.myContractList.length > 0 ? (
+        <LoadErrorView error={tree.loadError} onRetry={() => load(true)} inline />
+      ) : null}
       <ListStreamWidget<Contract>
         stream={bloc.myListStream as BlocStream<Contract[]>}
         dataAction={(refresh) => load(refresh)}

@@ -11,7 +11,8 @@ import { navigator } from '../../utils/navigator';
 import { listen, useStream } from '../../utils/stream';
 import { NavBackButton } from '../common/nav_back_button';
 import { DataContainerView } from '../widgets/data_container_view';
-import { RefreshController, RefreshStatus } from '../widgets/refresh_controller';
+import { RefreshController } from '../widgets/refresh_controller';
+import { useLoadOutcome } from '../widgets/use_loading_refresh';
 import { Avatar, avatarAddress } from '../widgets/user_list_widget';
 import { AuthSearchField } from './auth_search_field';
 import { authListNewScreen } from './screens';
@@ -38,7 +39,10 @@ export function SelectUserPage({ exclude = null, returnOnTap }: SelectUserPagePr
   const started = useRef(false);
   const closing = useRef(false);
 
+  const outcome = useLoadOutcome();
   const load = (refresh: boolean, name: string) => bloc.listUser(refresh, name, exclude ?? null);
+  // First pages report their outcome to the list; the user's own pull-down tells its failure.
+  const reload = (name: string, asked = false) => outcome.track(load(true, name), asked);
 
   useEffect(() => {
     const subscriptions = [listen(bloc.loadingEventStream, (event) => controller.sendBack(false, event))];
@@ -53,12 +57,12 @@ export function SelectUserPage({ exclude = null, returnOnTap }: SelectUserPagePr
         if (chain.current !== PageName.None) return;
         textRef.current = '';
         setText('');
-        void load(true, '').catch(() => undefined);
+        void reload('');
       }),
     );
     if (!started.current) {
       started.current = true;
-      void load(true, '').catch(() => undefined);
+      void reload('');
     }
     return () => subscriptions.forEach((s) => s.unsubscribe());
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -68,7 +72,7 @@ export function SelectUserPage({ exclude = null, returnOnTap }: SelectUserPagePr
     textRef.current = next;
     setText(next);
     // An emptied field keeps the last results until the next refresh.
-    if (next !== '') void load(true, next).catch(() => undefined);
+    if (next !== '') void reload(next);
   };
 
   const tap = (user: UserProfile) => {
@@ -106,14 +110,13 @@ export function SelectUserPage({ exclude = null, returnOnTap }: SelectUserPagePr
       </div>
       <div className="auth-page__list">
         <DataContainerView
-          isLoading={!people.hasData && !people.hasError}
+          isLoading={!people.hasData && !people.hasError && outcome.loadError == null}
           controller={controller}
           itemCount={rows.length}
           itemBuilder={(index) => <UserRow user={rows[index]} onTap={() => tap(rows[index])} />}
-          onRefresh={() => load(true, textRef.current).catch(() => undefined)}
-          onLoading={() => {
-            load(false, textRef.current).catch(() => controller.sendBack(false, RefreshStatus.idle));
-          }}
+          onRefresh={() => reload(textRef.current, true)}
+          onLoading={() => load(false, textRef.current)}
+          loadError={outcome.loadError}
           enablePullUp
           footer={
             <div className="auth-page__end">{tr(rows.length === 0 ? 'not_found' : 'to_the_bottom')}</div>

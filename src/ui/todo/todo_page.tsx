@@ -58,8 +58,14 @@ export function TodoPage() {
   const progress = useStream(progressStream);
   const started = useRef(false);
 
+  // The latest load's failure (null after an answer); the rows shown stay.
+  const [loadError, setLoadError] = useState<unknown>(null);
+  // A load the user asked for tells its own failure; the periodic reloads of an outage tell it once.
+  const userAsked = useRef(false);
+
   const getData = () => bloc.listTodo();
   const refresh = () => {
+    userAsked.current = true;
     DispatchCenter.execTodo(PageName.Todo);
     return bloc.listTodo();
   };
@@ -72,7 +78,19 @@ export function TodoPage() {
           event === TodoEvent.empty ? RefreshStatus.noMore : RefreshStatus.completed,
         ),
       ),
-      listen(bloc.reportListStream, (list) => setFull(list)),
+      listen(
+        bloc.reportListStream,
+        (list) => {
+          userAsked.current = false;
+          setLoadError(null);
+          setFull(list);
+        },
+        (error) => {
+          const asked = userAsked.current;
+          userAsked.current = false;
+          setLoadError((previous: unknown) => (asked || previous == null ? error : previous));
+        },
+      ),
     ];
     // The subject replays its latest request to a new listener: that one is not for this page.
     let skipFirst = true;
@@ -239,6 +257,7 @@ export function TodoPage() {
         onLoading={null}
         enablePullUp
         footer={<div className="todo-footer">{tr('not_todo')}</div>}
+        loadError={loadError}
       />
     </>
   );

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTr } from '../../resources/translations';
 import { Helper } from '../../utils/helper';
 import { loadErrorKey } from '../../utils/load_error';
@@ -30,11 +30,12 @@ export interface DataContainerViewProps {
   /** The height of every row, in pixels, when all rows have one; absent: rows are measured. */
   itemHeight?: number;
   /**
-   * The failure of the latest load, null once a load succeeds. With no rows it replaces the list by
-   * the error state and its retry; with rows, the rows stay and the failure is told once.
+   * The failure of the latest load, null once a load succeeds. With no rows the error state and its
+   * retry stand in for the rows (a pull-down on it loads again); with rows, the rows stay and the
+   * failure is told once.
    */
   loadError?: unknown;
-  /** The error state's retry; absent: `onRefresh`. */
+  /** The error state's retry; absent: `onRefresh`. The loading layer stays up while its result runs. */
   onRetry?: () => unknown;
 }
 
@@ -72,6 +73,24 @@ export function DataContainerView({
   }, [isCommonError, tr]);
 
   const failed = loadError != null && itemCount === 0;
+  // One retry at a time: the guard is taken before the load starts, the layer lands at the next drawing.
+  const retryRunning = useRef(false);
+  const [retrying, setRetrying] = useState(false);
+  const retry = onRetry ?? onRefresh;
+  const runRetry = async () => {
+    if (retryRunning.current || !retry) return;
+    retryRunning.current = true;
+    setRetrying(true);
+    try {
+      await retry();
+    } catch (error) {
+      console.warn('Retry failed', error instanceof Error ? error.name : typeof error);
+    } finally {
+      retryRunning.current = false;
+      setRetrying(false);
+    }
+  };
+
   // A failed refresh keeps the rows: a message says so, once per failure.
   useEffect(() => {
     if (loadError != null && itemCount > 0) void Helper.showDialogDelayed(tr(loadErrorKey(loadError)));
@@ -82,7 +101,7 @@ export function DataContainerView({
   return (
     <div className="data-container-view">
       <RefreshScaffold
-        isLoading={isLoading && !failed}
+        isLoading={(isLoading && !failed) || retrying}
         controller={controller}
         enablePullUp={enablePullUp}
         onRefresh={onRefresh}
@@ -91,18 +110,18 @@ export function DataContainerView({
         itemBuilder={itemBuilder}
         itemHeight={itemHeight}
         noMoreDataWidget={footer}
-        hidden={showEmpty || failed}
+        hidden={showEmpty}
         pullDownDisabled={pullDownDisabled}
         nested={nested}
+        placeholder={
+          failed ? (
+            <LoadErrorView error={loadError} onRetry={retry ? () => void runRetry() : undefined} />
+          ) : null
+        }
       />
       <div className="data-container-empty" hidden={!showEmpty} data-testid="list-empty">
         {showEmpty ? emptyMessage : null}
       </div>
-      {failed ? (
-        <div className="data-container-error">
-          <LoadErrorView error={loadError} onRetry={onRetry ?? onRefresh} />
-        </div>
-      ) : null}
     </div>
   );
 }

@@ -89,18 +89,20 @@ describe('ListStreamWidget', () => {
     expect(dataAction).toHaveBeenLastCalledWith(false, '沪东', 'user-7');
   });
 
-  it('raises the unknown-error message on an error event, keeps the rows, and frees the pull-down', async () => {
+  it('shows the error state for an error before any list, keeps the rows for a later one and tells it once', async () => {
     const raised = vi.spyOn(Helper, 'showDialogDelayed').mockResolvedValue(undefined);
     const { subject } = mountList();
     act(() => subject.addError(new Error('boom')));
-    expect(raised).toHaveBeenCalledWith('出错了，请稍后重试');
     // An error before any list must not leave the layer blocking the retry.
     expect(screen.queryByTestId('list-loading')).toBeNull();
+    expect(screen.getByTestId('load-error').textContent).toContain('出错了，请稍后重试');
+    expect(raised).not.toHaveBeenCalled();
     act(() => subject.add([{ ShipName: '远洋一号' }]));
     await screen.findByText('远洋一号');
-    raised.mockClear();
+    expect(screen.queryByTestId('load-error')).toBeNull();
     act(() => subject.addError(new Error('again')));
     expect(raised).toHaveBeenCalledOnce();
+    expect(raised).toHaveBeenCalledWith('出错了，请稍后重试');
     expect(screen.getByText('远洋一号')).toBeTruthy();
   });
 });

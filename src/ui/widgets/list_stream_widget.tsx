@@ -16,10 +16,14 @@ export interface ListStreamWidgetProps<T, E = unknown> {
   query?: string;
   /** Handed to `dataAction` unchanged. */
   extra?: E;
+  /** A failure the stream does not carry (a bloc that only rejects); the stream's own error wins. */
+  loadError?: unknown;
+  /** The error state's retry; absent: a refresh through `dataAction`. */
+  onRetry?: () => unknown;
 }
 
 /** An error keeps the list that was there: the rows stay while the message shows. */
-function keepListOnError<T>(previous: Snapshot<T[]>, event: StreamEvent<T[]>): Snapshot<T[]> {
+export function keepListOnError<T>(previous: Snapshot<T[]>, event: StreamEvent<T[]>): Snapshot<T[]> {
   return event.kind === 'data'
     ? snapshotOf('active', event.data, true)
     : snapshotOf('active', previous.data, previous.hasData, event.error, true);
@@ -33,16 +37,19 @@ export function ListStreamWidget<T, E = unknown>({
   controller,
   query,
   extra,
+  loadError = null,
+  onRetry,
 }: ListStreamWidgetProps<T, E>) {
   const tr = useTr();
   const snapshot = useStream(stream, { reduce: keepListOnError });
   const data = snapshot.data ?? [];
   const count = data.length;
+  const failure = snapshot.hasError ? snapshot.error : loadError;
   return (
     <DataContainerView
       emptyMessage=""
-      // A failure before the first list must not leave the layer blocking the pull-down retry.
-      isLoading={!snapshot.hasData && !snapshot.hasError}
+      // A failure before the first list gives way to the error state and its retry.
+      isLoading={!snapshot.hasData && failure == null}
       controller={controller}
       itemCount={count}
       itemBuilder={(index) => (
@@ -51,8 +58,11 @@ export function ListStreamWidget<T, E = unknown>({
           <div className="list-stream-divider" role="separator" />
         </div>
       )}
+      // The error state, or the message over kept rows, tells why the load failed.
       isNetworkError={false}
-      isCommonError={snapshot.hasError}
+      isCommonError={false}
+      loadError={failure}
+      onRetry={onRetry}
       onRefresh={() => dataAction(true, query, extra)}
       enablePullUp
       onLoading={() => dataAction(false, query, extra)}

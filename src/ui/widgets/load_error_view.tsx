@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
 import { useTr } from '../../resources/translations';
 import { loadErrorKey } from '../../utils/load_error';
 import './load_error_view.css';
@@ -17,6 +18,26 @@ export interface LoadErrorViewProps {
 export function LoadErrorView({ error, onRetry, inline = false }: LoadErrorViewProps) {
   const tr = useTr();
   const key = loadErrorKey(error);
+  // One retry at a time: a second tap while its load runs does nothing.
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const retry = () => {
+    if (running.current || !onRetry) return;
+    let outcome: unknown;
+    try {
+      outcome = onRetry();
+    } catch (failure) {
+      outcome = Promise.reject(failure);
+    }
+    if (!(outcome instanceof Promise)) return;
+    running.current = true;
+    setBusy(true);
+    const done = () => {
+      running.current = false;
+      setBusy(false);
+    };
+    outcome.then(done, done);
+  };
   return (
     <div
       className={`load-error-view${inline ? ' load-error-view--inline' : ''}`}
@@ -29,7 +50,7 @@ export function LoadErrorView({ error, onRetry, inline = false }: LoadErrorViewP
       )}
       <p className="load-error-view__text">{tr(key)}</p>
       {onRetry ? (
-        <IonButton fill="outline" size="small" onClick={() => void onRetry()} data-testid="load-error-retry">
+        <IonButton fill="outline" size="small" disabled={busy} onClick={retry} data-testid="load-error-retry">
           {tr('retry')}
         </IonButton>
       ) : null}

@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { readFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { HttpError, HttpErrorKind } from '../../utils/custom_error';
 import { Helper } from '../../utils/helper';
 import { LoadingScafflod, type LoadingScafflodProps } from './loading_scafflod';
 
@@ -51,5 +52,20 @@ describe('LoadingScafflod', () => {
     expect(layer()!.style.animation).toBe('');
     expect(layer()!.style.height).toBe('300px');
     expect(screen.getByText('个人资料')).toBeTruthy();
+  });
+
+  it('a failed load gives way to the error state; its retry runs once at a time under the layer', async () => {
+    let finish!: () => void;
+    const onRetry = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    mount({ loadError: new HttpError(HttpErrorKind.receiveTimeout), onRetry });
+    expect(screen.queryByText('个人资料')).toBeNull();
+    expect(screen.getByTestId('load-error').textContent).toContain('网络异常，请稍后重试');
+    const retry = screen.getByTestId('load-error-retry');
+    fireEvent.click(retry);
+    fireEvent.click(retry);
+    expect(onRetry).toHaveBeenCalledOnce();
+    expect(layer()).not.toBeNull();
+    await act(async () => finish());
+    expect(layer()).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTr } from '../../resources/translations';
 import { Helper } from '../../utils/helper';
 import { LoadErrorView } from './load_error_view';
@@ -24,6 +24,7 @@ export interface LoadingScafflodProps {
   fade?: number;
   /** A failed first load: the content gives way to the error state and its retry. */
   loadError?: unknown;
+  /** The error state's retry; the loading layer stays up while its result runs. */
   onRetry?: () => unknown;
 }
 
@@ -52,19 +53,36 @@ export function LoadingScafflod({
     if (isUnknownError) void Helper.showDialogDelayed(tr('error_unknown'));
   });
 
-  const fades = sawIdle && fade > 0;
-  if (loadError != null && !isLoading) {
-    return (
-      <div className="loading-scafflod">
-        <LoadErrorView error={loadError} onRetry={onRetry} />
-      </div>
-    );
-  }
+  // One retry at a time: the guard is taken before the load starts, the layer lands at the next drawing.
+  const retryRunning = useRef(false);
+  const [retrying, setRetrying] = useState(false);
+  const runRetry = async () => {
+    if (retryRunning.current || !onRetry) return;
+    retryRunning.current = true;
+    setRetrying(true);
+    try {
+      await onRetry();
+    } catch (error) {
+      console.warn('Retry failed', error instanceof Error ? error.name : typeof error);
+    } finally {
+      retryRunning.current = false;
+      setRetrying(false);
+    }
+  };
+
+  const fades = sawIdle && fade > 0 && !retrying;
+  const failed = loadError != null && !isLoading;
   return (
     <div className="loading-scafflod">
-      {child}
-      {children}
-      {isLoading && (
+      {failed ? (
+        <LoadErrorView error={loadError} onRetry={onRetry ? () => void runRetry() : undefined} />
+      ) : (
+        <>
+          {child}
+          {children}
+        </>
+      )}
+      {(isLoading || retrying) && (
         <div
           className="loading-scafflod-layer"
           data-testid="loading-layer"

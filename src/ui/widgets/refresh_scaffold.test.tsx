@@ -58,7 +58,7 @@ describe('RefreshScaffold list and footer', () => {
     [1, 'Refresh when release', 'ion-icon'],
     [2, '加载中…', 'ion-spinner'],
     [3, '', null],
-    [4, 'Refresh failed', 'ion-icon'],
+    [4, '加载失败，点击重试', 'ion-icon'],
     [5, '没有更多了', null],
   ])('in status %s reads "%s" with %s', (status, text, icon) => {
     const { controller } = mount();

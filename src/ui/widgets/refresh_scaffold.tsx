@@ -44,6 +44,11 @@ export interface RefreshScaffoldProps {
   pullDownDisabled?: boolean;
   /** Nested in a scrolling page: scrolling past the list's ends moves the page. */
   nested?: boolean;
+  /**
+   * Drawn in place of the rows and the footer while set (the error state of a failed first load):
+   * it scrolls with the list, so a pull-down on it loads again.
+   */
+  placeholder?: ReactNode;
 }
 
 function useFooterStatus(controller: RefreshController): number {
@@ -58,9 +63,12 @@ function useFooterStatus(controller: RefreshController): number {
 export function RefreshFooter({
   status,
   noMoreDataWidget,
+  onRetry,
 }: {
   status: number;
   noMoreDataWidget?: ReactNode;
+  /** A tap on the failed footer asks for the page again. */
+  onRetry?: () => void;
 }) {
   const tr = useTr();
   if (status === RefreshStatus.noMore && noMoreDataWidget != null) {
@@ -87,14 +95,21 @@ export function RefreshFooter({
       break;
     case RefreshStatus.failed:
       icon = <IonIcon icon={close} className="refresh-footer-icon" aria-hidden="true" />;
-      text = 'Refresh failed';
+      text = tr('load_more_failed');
       break;
     case RefreshStatus.noMore:
       text = tr('no_more_data');
       break;
   }
+  const retry = status === RefreshStatus.failed ? onRetry : undefined;
   return (
-    <div className="refresh-footer" data-footer-status={status}>
+    <div
+      className={`refresh-footer${retry ? ' refresh-footer--retry' : ''}`}
+      data-footer-status={status}
+      role={retry ? 'button' : undefined}
+      tabIndex={retry ? 0 : undefined}
+      onClick={retry}
+    >
       {icon}
       {icon && text && <span className="refresh-footer-gap" />}
       {text && <span className="refresh-footer-text">{text}</span>}
@@ -139,6 +154,7 @@ export function RefreshScaffold({
   hidden = false,
   pullDownDisabled = false,
   nested = false,
+  placeholder,
 }: RefreshScaffoldProps) {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const infiniteRef = useRef<HTMLIonInfiniteScrollElement>(null);
@@ -196,20 +212,47 @@ export function RefreshScaffold({
     try {
       await onRefresh?.();
     } catch (error) {
-      console.warn('Refresh failed', error);
+      console.warn('Refresh failed', error instanceof Error ? error.name : typeof error);
     } finally {
       event.detail.complete();
     }
   };
 
-  const onInfinite = (_event: InfiniteScrollCustomEvent) => {
+  // The screen's load event ends the footer's spinner; a load that fails or whose answer was dropped
+  // sends none, so its outcome is taken from the action's result when it gives one.
+  const loadMore = () => {
     controller.setFooterStatus(RefreshStatus.refreshing);
-    onLoadMore?.(false);
+    let outcome: unknown;
+    try {
+      outcome = onLoadMore?.(false);
+    } catch (error) {
+      outcome = Promise.reject(error);
+    }
+    if (!(outcome instanceof Promise)) return;
+    outcome.then(
+      () => {
+        if (controller.footerStatus === RefreshStatus.refreshing)
+          controller.setFooterStatus(RefreshStatus.idle);
+      },
+      (error: unknown) => {
+        console.warn('Load more failed', error instanceof Error ? error.name : typeof error);
+        if (controller.footerStatus === RefreshStatus.refreshing)
+          controller.setFooterStatus(RefreshStatus.failed);
+      },
+    );
   };
+  const onInfinite = (_event: InfiniteScrollCustomEvent) => loadMore();
 
   // Handing the scroll on to the page would take the pull-down's gesture: only when it cannot start.
   const chained = nested && (pullDownDisabled || isLoading || !atTop);
-  const canLoadMore = enablePullUp && onLoadMore != null && status !== RefreshStatus.noMore;
+  const hasPlaceholder = placeholder != null && placeholder !== false;
+  // A failed page waits for a tap on its footer: scrolling on at the end would ask again and again.
+  const canLoadMore =
+    enablePullUp &&
+    onLoadMore != null &&
+    !hasPlaceholder &&
+    status !== RefreshStatus.noMore &&
+    status !== RefreshStatus.failed;
   const showBackToTop = scrollController != null && offsetRef.current >= BACK_TO_TOP_OFFSET;
 
   return (
@@ -224,13 +267,17 @@ export function RefreshScaffold({
       <IonRefresher slot="fixed" onIonRefresh={onPullDown} disabled={isLoading || pullDownDisabled}>
         <IonRefresherContent />
       </IonRefresher>
-      <VirtualList
-        itemCount={itemCount}
-        itemBuilder={itemBuilder}
-        scrollParent={scrollElement}
-        itemHeight={itemHeight}
-      />
-      {enablePullUp && (
+      {hasPlaceholder ? (
+        <div className="refresh-scaffold-placeholder">{placeholder}</div>
+      ) : (
+        <VirtualList
+          itemCount={itemCount}
+          itemBuilder={itemBuilder}
+          scrollParent={scrollElement}
+          itemHeight={itemHeight}
+        />
+      )}
+      {enablePullUp && !hasPlaceholder && (
         <>
           <IonInfiniteScroll
             ref={infiniteRef}
@@ -239,7 +286,11 @@ export function RefreshScaffold({
             disabled={!canLoadMore}
             onIonInfinite={onInfinite}
           />
-          <RefreshFooter status={status} noMoreDataWidget={noMoreDataWidget} />
+          <RefreshFooter
+            status={status}
+            noMoreDataWidget={noMoreDataWidget}
+            onRetry={onLoadMore != null ? loadMore : undefined}
+          />
         </>
       )}
       {isLoading && (
