@@ -267,7 +267,7 @@ const nativeFilesOps: PackageFileOps = {
 
 /**
  * The Android service; the transfer plug-in and the file operations can be replaced (tests run it
- * against a stand-in of the plug-in and files in memory).
+ * against a fake plug-in and files in memory).
  */
 export function createNativePackageUpdates(
   transfer: NativeTransferPlugin = FileTransfer,

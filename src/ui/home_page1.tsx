@@ -37,7 +37,7 @@ export const HELLO_PERIOD_MS = 120_000;
 /** The search text is cut to this length. */
 export const SEARCH_MAX_LENGTH = 30;
 /** Height of the charts' place before their first data, and what the feed box leaves of the page. */
-const CHARTS_PLACEHOLDER_HEIGHT = 150;
+const CHARTS_LOADING_HEIGHT = 150;
 
 const TAB_PROJECT = 2;
 const PROJECT_TAB_IN_PROGRESS = 1;
@@ -262,7 +262,7 @@ export function HomePage() {
             <ChartIndicator color={STATE_COLORS[0]} text={tr('finished')} isSquare size={8} />
           </div>
           {chart.hasData && chart.data ? (
-            <Suspense fallback={<ChartsPlaceholder />}>
+            <Suspense fallback={<ChartsLoading />}>
               <HomeCharts
                 data={chart.data}
                 size={chartSize}
@@ -275,7 +275,7 @@ export function HomePage() {
               <LoadErrorView error={chartError} onRetry={() => state.loadCharts()} inline />
             </div>
           ) : (
-            <ChartsPlaceholder />
+            <ChartsLoading />
           )}
           <label className="home-page__search" style={CustomTheme.inputTheme}>
             <IonIcon icon={searchOutline} className="home-page__search-icon" aria-hidden />
@@ -294,7 +294,7 @@ export function HomePage() {
           <div className="home-page__section-title">{tr('job_list')}</div>
           <div
             className="home-page__feed-box"
-            style={{ height: Math.max(body.height - CHARTS_PLACEHOLDER_HEIGHT, 0) }}
+            style={{ height: Math.max(body.height - CHARTS_LOADING_HEIGHT, 0) }}
           >
             <HomeFeed
               homeBloc={homeBloc}
@@ -315,9 +315,9 @@ export function HomePage() {
   );
 }
 
-function ChartsPlaceholder() {
+function ChartsLoading() {
   return (
-    <div className="home-page__charts-placeholder" data-testid="home-charts-loading">
+    <div className="home-page__charts-loading" data-testid="home-charts-loading">
       <ProgressView />
     </div>
   );

@@ -31,7 +31,7 @@ export interface DataContainerViewProps {
   itemHeight?: number;
   /**
    * The failure of the latest load, null once a load succeeds. With no rows the error state and its
-   * retry stand in for the rows (a pull-down on it loads again); with rows, the rows stay and the
+   * retry take the place of the rows (a pull-down on it loads again); with rows, the rows stay and the
    * failure is told once.
    */
   loadError?: unknown;
@@ -113,7 +113,7 @@ export function DataContainerView({
         hidden={showEmpty}
         pullDownDisabled={pullDownDisabled}
         nested={nested}
-        placeholder={
+        inPlaceOfRows={
           failed ? (
             <LoadErrorView error={loadError} onRetry={retry ? () => void runRetry() : undefined} />
           ) : null

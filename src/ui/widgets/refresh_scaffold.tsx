@@ -48,7 +48,7 @@ export interface RefreshScaffoldProps {
    * Drawn in place of the rows and the footer while set (the error state of a failed first load):
    * it scrolls with the list, so a pull-down on it loads again.
    */
-  placeholder?: ReactNode;
+  inPlaceOfRows?: ReactNode;
 }
 
 function useFooterStatus(controller: RefreshController): number {
@@ -154,7 +154,7 @@ export function RefreshScaffold({
   hidden = false,
   pullDownDisabled = false,
   nested = false,
-  placeholder,
+  inPlaceOfRows,
 }: RefreshScaffoldProps) {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const infiniteRef = useRef<HTMLIonInfiniteScrollElement>(null);
@@ -245,12 +245,12 @@ export function RefreshScaffold({
 
   // Handing the scroll on to the page would take the pull-down's gesture: only when it cannot start.
   const chained = nested && (pullDownDisabled || isLoading || !atTop);
-  const hasPlaceholder = placeholder != null && placeholder !== false;
+  const hasRowsReplaced = inPlaceOfRows != null && inPlaceOfRows !== false;
   // A failed page waits for a tap on its footer: scrolling on at the end would ask again and again.
   const canLoadMore =
     enablePullUp &&
     onLoadMore != null &&
-    !hasPlaceholder &&
+    !hasRowsReplaced &&
     status !== RefreshStatus.noMore &&
     status !== RefreshStatus.failed;
   const showBackToTop = scrollController != null && offsetRef.current >= BACK_TO_TOP_OFFSET;
@@ -267,8 +267,8 @@ export function RefreshScaffold({
       <IonRefresher slot="fixed" onIonRefresh={onPullDown} disabled={isLoading || pullDownDisabled}>
         <IonRefresherContent />
       </IonRefresher>
-      {hasPlaceholder ? (
-        <div className="refresh-scaffold-placeholder">{placeholder}</div>
+      {hasRowsReplaced ? (
+        <div className="refresh-scaffold-inPlaceOfRows">{inPlaceOfRows}</div>
       ) : (
         <VirtualList
           itemCount={itemCount}
@@ -277,7 +277,7 @@ export function RefreshScaffold({
           itemHeight={itemHeight}
         />
       )}
-      {enablePullUp && !hasPlaceholder && (
+      {enablePullUp && !hasRowsReplaced && (
         <>
           <IonInfiniteScroll
             ref={infiniteRef}
