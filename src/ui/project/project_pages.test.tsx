@@ -17,6 +17,7 @@ import { PageChain } from '../../models/state_models';
 import { installPlatform } from '../../platform';
 import type { Orientation } from '../../platform/orientation';
 import { DispatchCenter } from '../../utils/dispatch_center';
+import { useLatestLoad } from '../../utils/latest_load';
 import { AppNavigatorHost, navigator } from '../../utils/navigator';
 import { mountApp, settle, startIonic, text, topPage, unmountApp } from '../main_test_kit';
 import { KitOverlayHost } from '../widgets/kit_overlay_host';
@@ -97,15 +98,22 @@ async function showList(category: string, showState: boolean, userId = ZHANG): P
   };
   const bloc = new ProjectBloc();
   const controller = new RefreshController();
-  const root = () => (
-    <IonPage data-page="Root">
+  function List() {
+    const load = useLatestLoad();
+    return (
       <ProjectGroupListWidget
         bloc={bloc}
         category={category}
         refreshController={controller}
         query=""
         showState={showState}
+        load={load}
       />
+    );
+  }
+  const root = () => (
+    <IonPage data-page="Root">
+      <List />
     </IonPage>
   );
   render(
