@@ -1,0 +1,128 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  clearFaults,
+  fault,
+  onTop,
+  openMain,
+  requests,
+  screenshot,
+  t,
+  topPage,
+  useBrowser,
+  type FaultKind,
+  type Locale,
+} from './fixtures';
+
+const { openApp } = useBrowser();
+
+const CHEN = '6c0d9e2b-3a71-4f58-8b14-2e7a9c5d1f07';
+
+/** The contract index from the home dashboard's contract counters; nothing waited for in the lists. */
+async function openIndex(page: Page): Promise<Locator> {
+  await page.getByTestId('home-charts').locator('.home-charts__counters > *').first().click();
+  return onTop(page, 'ContractIndexPage');
+}
+
+async function openContract(locale: Locale, id: number) {
+  const session = await openMain(openApp, { signedIn: true, locale });
+  const index = await openIndex(session.page);
+  await index.locator(`[data-contract-id="${id}"]`).click();
+  const info = await onTop(session.page, 'ContractInfoPage');
+  await info.locator('.label-pdf').first().waitFor();
+  return { ...session, info };
+}
+
+async function back(page: Page, name: string): Promise<void> {
+  await topPage(page, name).getByRole('button', { name: 'back' }).click();
+  await expect.poll(() => topPage(page, name).count()).toBe(0);
+}
+
+const alertShown = (page: Page, key: string, locale: Locale) =>
+  expect.poll(() => page.getByText(t(key, locale), { exact: true }).count()).toBeGreaterThan(0);
+
+describe.each<Locale>(['zh-CN', 'en-US'])('a contract in %s', (locale) => {
+  it('opens its documents, says which are missing, and takes a new stakeholder', async () => {
+    // 3203 has a brand certificate and a technical agreement, but no peer review.
+    const { page, info, errors } = await openContract(locale, 3203);
+    await screenshot(page, `contract-info-documents-${locale}`);
+    const [cert, review, agreement] = [0, 1, 2].map((i) => info.locator('.label-pdf').nth(i));
+
+    await cert.click();
+    const viewer = await onTop(page, 'PDFViewPage');
+    await viewer.locator('[data-pdf-page="1"][data-drawn]').waitFor();
+    await screenshot(page, `contract-cert-${locale}`);
+    await back(page, 'PDFViewPage');
+
+    await review.click();
+    await alertShown(page, 'no_exists', locale);
+    expect(await topPage(page, 'PDFViewPage').count()).toBe(0);
+
+    await agreement.click();
+    await (await onTop(page, 'PDFViewPage')).locator('[data-pdf-page="1"][data-drawn]').waitFor();
+    await back(page, 'PDFViewPage');
+    const files = (await requests()).filter((r) => r.path.startsWith('/api/report/file/')).map((r) => r.path);
+    expect(files).toEqual(['/api/report/file/brand-cert-3203.pdf', '/api/report/file/agreement-3203.pdf']);
+
+    await info.locator('.contract-info__members').click();
+    const members = await onTop(page, 'ProjectMemberPage');
+    await expect.poll(() => members.locator('.member-row').count()).toBe(3);
+    await members.locator('ion-fab-button').click();
+    const picker = await onTop(page, 'SelectUserPage');
+    await picker.locator(`[data-user-id="${CHEN}"]`).click();
+    await onTop(page, 'ProjectMemberPage');
+    await members.locator(`.member-row[data-user="${CHEN}"]`).waitFor();
+    expect(await members.locator('.member-row').count()).toBe(4);
+    const grants = (await requests()).filter((r) => r.path === '/api/user/authorize/contract');
+    expect(grants.map((r) => r.status)).toEqual([200]);
+    await screenshot(page, `contract-members-added-${locale}`);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a failed load', () => {
+  it.each<[FaultKind, string]>([
+    ['status', 'error_server'],
+    ['empty', 'error_unreadable'],
+    ['cutoff', 'error_unreadable'],
+    ['wrong-types', 'error_unreadable'],
+  ])('of all contracts (%s) is told with a retry that loads again', async (kind, key) => {
+    const { page } = await openMain(openApp, { signedIn: true });
+    await fault('^/api/contract\\?', kind);
+    const index = await openIndex(page);
+    const all = index.locator('[data-tab-panel="0"]');
+    const error = all.getByTestId('load-error');
+    await expect.poll(() => error.getAttribute('data-error')).toBe(key);
+    expect(await error.textContent()).toContain(t(key));
+    expect(await all.locator('.contract-list__row').count()).toBe(0);
+    expect(await all.getByText(t('not_found')).isVisible()).toBe(false);
+    if (kind === 'status') await screenshot(page, 'contracts-failed-zh-CN');
+    await clearFaults();
+    await error.getByTestId('load-error-retry').click();
+    await expect.poll(() => all.locator('.contract-list__row').count()).toBeGreaterThan(0);
+    expect(await all.getByTestId('load-error').count()).toBe(0);
+  });
+
+  it('of a contract is told with a retry; its ship groups fail on their own', async () => {
+    const { page, errors } = await openMain(openApp, { signedIn: true, locale: 'en-US' });
+    const index = await openIndex(page);
+    await fault('^/api/contract/3201$', 'status', { status: 500 });
+    await fault('^/api/contract/3201/projectgroup$', 'cutoff');
+    await index.locator('[data-contract-id="3201"]').click();
+    const info = await onTop(page, 'ContractInfoPage');
+    const error = info.getByTestId('load-error');
+    await expect.poll(() => error.getAttribute('data-error')).toBe('error_server');
+    await screenshot(page, 'contract-info-failed-en-US');
+    await clearFaults();
+    await error.getByTestId('load-error-retry').click();
+    await info.locator('.label-pdf').first().waitFor();
+    // The contract is there now; the ship groups' own failure is still told, never as "no ship groups".
+    const groups = info.getByTestId('load-error');
+    await expect.poll(() => groups.getAttribute('data-error')).toBe('error_unreadable');
+    expect(await info.getByText(t('empty_project_list', 'en-US')).count()).toBe(0);
+    await screenshot(page, 'contract-info-groups-failed-en-US');
+    await groups.getByTestId('load-error-retry').click();
+    await expect.poll(() => info.locator('[data-ep-code="EP-3201-01"]').count()).toBe(1);
+    expect(errors.filter((e) => !/status of 500/.test(e))).toEqual([]);
+  });
+});
