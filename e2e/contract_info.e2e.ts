@@ -2,16 +2,21 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   clearFaults,
+  control,
   fault,
   onTop,
   openMain,
   requests,
   screenshot,
+  storedSession,
   t,
+  tab,
   topPage,
   useBrowser,
+  ZHANG,
   type FaultKind,
   type Locale,
+  type Profile,
 } from './fixtures';
 
 const { openApp } = useBrowser();
@@ -124,5 +129,42 @@ describe('a failed load', () => {
     await groups.getByTestId('load-error-retry').click();
     await expect.poll(() => info.locator('[data-ep-code="EP-3201-01"]').count()).toBe(1);
     expect(errors.filter((e) => !/status of 500/.test(e))).toEqual([]);
+  });
+
+  /** The main screen with the project tab shown; the tab loads as the screen starts, so the fault goes in first. */
+  async function projectTabUnder(path: string, kind: FaultKind) {
+    await control('reset');
+    const storage = storedSession((await control('session', { UserID: ZHANG })) as Profile);
+    await fault(path, kind);
+    const { page } = await openApp({ locale: 'en-US', storage });
+    await onTop(page, 'MainPage');
+    await tab(page, 2).click();
+    return { page, list: page.locator('[data-screen="ProjectIndexPage"] [data-tab-panel="0"]') };
+  }
+
+  it.each<[FaultKind, string]>([
+    ['status', 'error_server'],
+    ['bad-date', 'error_unreadable'],
+  ])('of the project tab (%s) is told with a retry that loads again', async (kind, key) => {
+    const { page, list } = await projectTabUnder('^/api/projectgroup/notstarted', kind);
+    const error = list.getByTestId('load-error');
+    await expect.poll(() => error.getAttribute('data-error')).toBe(key);
+    expect(await list.getByText(t('not_found', 'en-US')).isVisible()).toBe(false);
+    await screenshot(page, `projects-failed-${kind}-en-US`);
+    await clearFaults();
+    await error.getByTestId('load-error-retry').click();
+    await expect.poll(() => list.locator('[data-ep-code]').count()).toBeGreaterThan(0);
+  });
+
+  it('of the project search is told, not taken for "no results"', async () => {
+    const { page } = await projectTabUnder('^/api/projectgroup/notstarted\\?.*name=[^&]', 'status');
+    await page.locator('[data-action="search"]').click();
+    const search = await onTop(page, 'ProjectSearchPage');
+    const error = search.getByTestId('load-error');
+    await expect.poll(() => error.getAttribute('data-error')).toBe('error_server');
+    expect(await search.getByText(t('not_found', 'en-US')).isVisible()).toBe(false);
+    await clearFaults();
+    await error.getByTestId('load-error-retry').click();
+    await expect.poll(() => search.locator('.project-list__end').textContent()).toBe(t('not_found', 'en-US'));
   });
 });

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApplicationBloc } from '../../blocs/application_bloc';
 import {
+  control,
   freshPhone,
   GUEST,
   requestLog,
@@ -61,6 +62,35 @@ describe('the project tab on the main screen', () => {
     expect(await requestsTo('/api/projectgroup/notstarted')).toHaveLength(1 + reloads);
     expect(await requestsTo('/api/projectgroup/inprocess')).toHaveLength(1 + reloads);
     expect(await requestsTo('/api/projectgroup/finish')).toHaveLength(0);
+  });
+
+  it('keeps its groups when a refresh fails, says so, and loads again on the next refresh', async () => {
+    const clear = () => fetch(`${server.base}__control/fault`, { method: 'DELETE' });
+    try {
+      const app = await mountApp(server, { userId: ZHANG });
+      act(() => DispatchCenter.navigationTab(PageName.Main, 2));
+      const panel = document.querySelector('[data-screen="ProjectIndexPage"] [data-tab-panel="0"]')!;
+      const groups = () => panel.querySelectorAll('[data-ep-code]').length;
+      await waitFor(() => expect(groups()).toBeGreaterThan(0));
+      const shown = groups();
+
+      await control(server, 'fault', { path: '^/api/projectgroup/notstarted', kind: 'cutoff' });
+      publishRefresh(app.appBloc, PageName.Project);
+      await waitFor(() => expect(document.body.textContent).toContain(text('error_unreadable')));
+      expect(groups()).toBe(shown);
+      expect(panel.querySelector('[data-testid="load-error"]')).toBeNull();
+
+      await clear();
+      publishRefresh(app.appBloc, PageName.Project);
+      await waitFor(async () =>
+        expect(
+          (await requestLog(server)).filter((r) => r.path === '/api/projectgroup/notstarted').at(-1)?.status,
+        ).toBe(200),
+      );
+      expect(groups()).toBe(shown);
+    } finally {
+      await clear();
+    }
   });
 
   it('shows the status tab that the dispatch centre asks for', async () => {
