@@ -167,4 +167,34 @@ describe('a failed load', () => {
     await error.getByTestId('load-error-retry').click();
     await expect.poll(() => search.locator('.project-list__end').textContent()).toBe(t('not_found', 'en-US'));
   });
+
+  it('of a Gantt chart and of a ship group is told with a retry that loads again', async () => {
+    const { page, info } = await openContract('zh-CN', 3201);
+    await fault('^/api/contract/3201/gantt$', 'status');
+    await info.locator('[data-link="gantt"]').click();
+    const gantt = await onTop(page, 'GanttChartPage');
+    const ganttError = gantt.getByTestId('load-error');
+    await expect.poll(() => ganttError.getAttribute('data-error')).toBe('error_server');
+    await screenshot(page, 'gantt-failed-zh-CN');
+    await clearFaults();
+    await ganttError.getByTestId('load-error-retry').click();
+    await expect.poll(() => gantt.locator('.gantt-chart').getAttribute('data-rows')).toBe('4');
+    await back(page, 'GanttChartPage');
+
+    await fault('^/api/projectgroup/EP-3201-01$', 'wrong-types');
+    await fault('^/api/project/group/EP-3201-01$', 'status', { times: 2 });
+    await info.locator('[data-ep-code="EP-3201-01"] .data-item').click();
+    const group = await onTop(page, 'ProjectGroupPage');
+    const groupError = group.getByTestId('load-error');
+    await expect.poll(() => groupError.getAttribute('data-error')).toBe('error_unreadable');
+    await screenshot(page, 'project-group-failed-zh-CN');
+    await clearFaults();
+    await groupError.getByTestId('load-error-retry').click();
+    await group.locator('[data-link="gantt"]').waitFor();
+    // The tasks failed on their own: told in their section, never as "no tasks".
+    await expect.poll(() => group.getByTestId('load-error').getAttribute('data-error')).toBe('error_server');
+    expect(await group.getByText(t('empty_task_list'), { exact: true }).count()).toBe(0);
+    await group.getByTestId('load-error-retry').click();
+    await expect.poll(() => group.locator('[data-project-code]').count()).toBe(2);
+  });
 });
