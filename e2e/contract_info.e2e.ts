@@ -108,6 +108,23 @@ describe('a failed load', () => {
     expect(await all.getByTestId('load-error').count()).toBe(0);
   });
 
+  it('of all contracts that hangs past the time-out is told as a network failure', async () => {
+    await control('reset');
+    const storage = storedSession((await control('session', { UserID: ZHANG })) as Profile);
+    const { page } = await openApp({ storage, clock: true });
+    await onTop(page, 'MainPage');
+    await fault('^/api/contract\\?', 'hang');
+    const all = (await openIndex(page)).locator('[data-tab-panel="0"]');
+    // The list waits on its request: only then is the time-out running.
+    await all.getByTestId('list-loading').waitFor();
+    await page.clock.fastForward(31_000);
+    const error = all.getByTestId('load-error');
+    await expect.poll(() => error.getAttribute('data-error')).toBe('error_network');
+    await clearFaults();
+    await error.getByTestId('load-error-retry').click();
+    await expect.poll(() => all.locator('.contract-list__row').count()).toBeGreaterThan(0);
+  });
+
   it('of a contract is told with a retry; its ship groups fail on their own', async () => {
     const { page, errors } = await openMain(openApp, { signedIn: true, locale: 'en-US' });
     const index = await openIndex(page);
