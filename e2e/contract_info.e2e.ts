@@ -108,6 +108,26 @@ describe('a failed load', () => {
     expect(await all.getByTestId('load-error').count()).toBe(0);
   });
 
+  it.each<Locale>(['zh-CN', 'en-US'])(
+    'of a contract search is told, not taken for "no results" (%s)',
+    async (locale) => {
+      const { page } = await openMain(openApp, { signedIn: true, locale });
+      const index = await openIndex(page);
+      await fault('^/api/contract\\?.*query=[^&]', 'status');
+      await index.getByRole('button', { name: 'search' }).click();
+      const search = await onTop(page, 'ContractSearchPage');
+      const error = search.getByTestId('load-error');
+      await expect.poll(() => error.getAttribute('data-error')).toBe('error_server');
+      expect(await search.getByText(t('not_found', locale)).isVisible()).toBe(false);
+      await screenshot(page, `contract-search-failed-${locale}`);
+      await clearFaults();
+      await error.getByTestId('load-error-retry').click();
+      await expect
+        .poll(() => search.locator('.contract-list__end').textContent())
+        .toBe(t('not_found', locale));
+    },
+  );
+
   it('of all contracts that hangs past the time-out is told as a network failure', async () => {
     await control('reset');
     const storage = storedSession((await control('session', { UserID: ZHANG })) as Profile);
@@ -125,49 +145,52 @@ describe('a failed load', () => {
     await expect.poll(() => all.locator('.contract-list__row').count()).toBeGreaterThan(0);
   });
 
-  it('of a contract is told with a retry; its ship groups fail on their own', async () => {
-    const { page, errors } = await openMain(openApp, { signedIn: true, locale: 'en-US' });
-    const index = await openIndex(page);
-    await fault('^/api/contract/3201$', 'status', { status: 500 });
-    await fault('^/api/contract/3201/projectgroup$', 'cutoff');
-    await index.locator('[data-contract-id="3201"]').click();
-    const info = await onTop(page, 'ContractInfoPage');
-    const error = info.getByTestId('load-error');
-    await expect.poll(() => error.getAttribute('data-error')).toBe('error_server');
-    await screenshot(page, 'contract-info-failed-en-US');
-    await clearFaults();
-    await error.getByTestId('load-error-retry').click();
-    await info.locator('.label-pdf').first().waitFor();
-    // The contract is there now; the ship groups' own failure is still told, never as "no ship groups".
-    const groups = info.getByTestId('load-error');
-    await expect.poll(() => groups.getAttribute('data-error')).toBe('error_unreadable');
-    expect(await info.getByText(t('empty_project_list', 'en-US')).count()).toBe(0);
-    await screenshot(page, 'contract-info-groups-failed-en-US');
-    await groups.getByTestId('load-error-retry').click();
-    await expect.poll(() => info.locator('[data-ep-code="EP-3201-01"]').count()).toBe(1);
-    expect(errors.filter((e) => !/status of 500/.test(e))).toEqual([]);
-  });
+  it.each<Locale>(['zh-CN', 'en-US'])(
+    'of a contract is told with a retry; its ship groups fail on their own (%s)',
+    async (locale) => {
+      const { page, errors } = await openMain(openApp, { signedIn: true, locale });
+      const index = await openIndex(page);
+      await fault('^/api/contract/3201$', 'status', { status: 500 });
+      await fault('^/api/contract/3201/projectgroup$', 'cutoff');
+      await index.locator('[data-contract-id="3201"]').click();
+      const info = await onTop(page, 'ContractInfoPage');
+      const error = info.getByTestId('load-error');
+      await expect.poll(() => error.getAttribute('data-error')).toBe('error_server');
+      await screenshot(page, `contract-info-failed-${locale}`);
+      await clearFaults();
+      await error.getByTestId('load-error-retry').click();
+      await info.locator('.label-pdf').first().waitFor();
+      // The contract is there now; the ship groups' own failure is still told, never as "no ship groups".
+      const groups = info.getByTestId('load-error');
+      await expect.poll(() => groups.getAttribute('data-error')).toBe('error_unreadable');
+      expect(await info.getByText(t('empty_project_list', locale)).count()).toBe(0);
+      await screenshot(page, `contract-info-groups-failed-${locale}`);
+      await groups.getByTestId('load-error-retry').click();
+      await expect.poll(() => info.locator('[data-ep-code="EP-3201-01"]').count()).toBe(1);
+      expect(errors.filter((e) => !/status of 500/.test(e))).toEqual([]);
+    },
+  );
 
   /** The main screen with the project tab shown; the tab loads as the screen starts, so the fault goes in first. */
-  async function projectTabUnder(path: string, kind: FaultKind) {
+  async function projectTabUnder(path: string, kind: FaultKind, locale: Locale = 'en-US') {
     await control('reset');
     const storage = storedSession((await control('session', { UserID: ZHANG })) as Profile);
     await fault(path, kind);
-    const { page } = await openApp({ locale: 'en-US', storage });
+    const { page } = await openApp({ locale, storage });
     await onTop(page, 'MainPage');
     await tab(page, 2).click();
     return { page, list: page.locator('[data-screen="ProjectIndexPage"] [data-tab-panel="0"]') };
   }
 
-  it.each<[FaultKind, string]>([
-    ['status', 'error_server'],
-    ['bad-date', 'error_unreadable'],
-  ])('of the project tab (%s) is told with a retry that loads again', async (kind, key) => {
-    const { page, list } = await projectTabUnder('^/api/projectgroup/notstarted', kind);
+  it.each<[FaultKind, string, Locale]>([
+    ['status', 'error_server', 'zh-CN'],
+    ['bad-date', 'error_unreadable', 'en-US'],
+  ])('of the project tab (%s) is told with a retry that loads again', async (kind, key, locale) => {
+    const { page, list } = await projectTabUnder('^/api/projectgroup/notstarted', kind, locale);
     const error = list.getByTestId('load-error');
     await expect.poll(() => error.getAttribute('data-error')).toBe(key);
-    expect(await list.getByText(t('not_found', 'en-US')).isVisible()).toBe(false);
-    await screenshot(page, `projects-failed-${kind}-en-US`);
+    expect(await list.getByText(t('not_found', locale)).isVisible()).toBe(false);
+    await screenshot(page, `projects-failed-${kind}-${locale}`);
     await clearFaults();
     await error.getByTestId('load-error-retry').click();
     await expect.poll(() => list.locator('[data-ep-code]').count()).toBeGreaterThan(0);
@@ -185,33 +208,38 @@ describe('a failed load', () => {
     await expect.poll(() => search.locator('.project-list__end').textContent()).toBe(t('not_found', 'en-US'));
   });
 
-  it('of a Gantt chart and of a ship group is told with a retry that loads again', async () => {
-    const { page, info } = await openContract('zh-CN', 3201);
-    await fault('^/api/contract/3201/gantt$', 'status');
-    await info.locator('[data-link="gantt"]').click();
-    const gantt = await onTop(page, 'GanttChartPage');
-    const ganttError = gantt.getByTestId('load-error');
-    await expect.poll(() => ganttError.getAttribute('data-error')).toBe('error_server');
-    await screenshot(page, 'gantt-failed-zh-CN');
-    await clearFaults();
-    await ganttError.getByTestId('load-error-retry').click();
-    await expect.poll(() => gantt.locator('.gantt-chart').getAttribute('data-rows')).toBe('4');
-    await back(page, 'GanttChartPage');
+  it.each<Locale>(['zh-CN', 'en-US'])(
+    'of a Gantt chart and of a ship group is told with a retry that loads again (%s)',
+    async (locale) => {
+      const { page, info } = await openContract(locale, 3201);
+      await fault('^/api/contract/3201/gantt$', 'status');
+      await info.locator('[data-link="gantt"]').click();
+      const gantt = await onTop(page, 'GanttChartPage');
+      const ganttError = gantt.getByTestId('load-error');
+      await expect.poll(() => ganttError.getAttribute('data-error')).toBe('error_server');
+      await screenshot(page, `gantt-failed-${locale}`);
+      await clearFaults();
+      await ganttError.getByTestId('load-error-retry').click();
+      await expect.poll(() => gantt.locator('.gantt-chart').getAttribute('data-rows')).toBe('4');
+      await back(page, 'GanttChartPage');
 
-    await fault('^/api/projectgroup/EP-3201-01$', 'wrong-types');
-    await fault('^/api/project/group/EP-3201-01$', 'status', { times: 2 });
-    await info.locator('[data-ep-code="EP-3201-01"] .data-item').click();
-    const group = await onTop(page, 'ProjectGroupPage');
-    const groupError = group.getByTestId('load-error');
-    await expect.poll(() => groupError.getAttribute('data-error')).toBe('error_unreadable');
-    await screenshot(page, 'project-group-failed-zh-CN');
-    await clearFaults();
-    await groupError.getByTestId('load-error-retry').click();
-    await group.locator('[data-link="gantt"]').waitFor();
-    // The tasks failed on their own: told in their section, never as "no tasks".
-    await expect.poll(() => group.getByTestId('load-error').getAttribute('data-error')).toBe('error_server');
-    expect(await group.getByText(t('empty_task_list'), { exact: true }).count()).toBe(0);
-    await group.getByTestId('load-error-retry').click();
-    await expect.poll(() => group.locator('[data-project-code]').count()).toBe(2);
-  });
+      await fault('^/api/projectgroup/EP-3201-01$', 'wrong-types');
+      await fault('^/api/project/group/EP-3201-01$', 'status', { times: 2 });
+      await info.locator('[data-ep-code="EP-3201-01"] .data-item').click();
+      const group = await onTop(page, 'ProjectGroupPage');
+      const groupError = group.getByTestId('load-error');
+      await expect.poll(() => groupError.getAttribute('data-error')).toBe('error_unreadable');
+      await screenshot(page, `project-group-failed-${locale}`);
+      await clearFaults();
+      await groupError.getByTestId('load-error-retry').click();
+      await group.locator('[data-link="gantt"]').waitFor();
+      // The tasks failed on their own: told in their section, never as "no tasks".
+      await expect
+        .poll(() => group.getByTestId('load-error').getAttribute('data-error'))
+        .toBe('error_server');
+      expect(await group.getByText(t('empty_task_list', locale), { exact: true }).count()).toBe(0);
+      await group.getByTestId('load-error-retry').click();
+      await expect.poll(() => group.locator('[data-project-code]').count()).toBe(2);
+    },
+  );
 });
