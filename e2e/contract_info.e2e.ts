@@ -128,6 +128,22 @@ describe('a failed load', () => {
     },
   );
 
+  it('of the brand certificate is not taken for "none": a tap says why and asks again', async () => {
+    const { page } = await openMain(openApp, { signedIn: true, locale: 'en-US' });
+    const index = await openIndex(page);
+    await fault('^/api/contract/3203/brand/cert$', 'status', { times: 1 });
+    await index.locator('[data-contract-id="3203"]').click();
+    const info = await onTop(page, 'ContractInfoPage');
+    const cert = info.locator('.label-pdf').first();
+    await cert.waitFor();
+    await cert.click();
+    await alertShown(page, 'error_server', 'en-US');
+    expect(await page.getByText(t('no_exists', 'en-US'), { exact: true }).count()).toBe(0);
+    await expect.poll(() => cert.locator('img').getAttribute('src')).toMatch(/credentials\.png$/);
+    await cert.click();
+    await (await onTop(page, 'PDFViewPage')).locator('[data-pdf-page="1"][data-drawn]').waitFor();
+  });
+
   it('of all contracts that hangs past the time-out is told as a network failure', async () => {
     await control('reset');
     const storage = storedSession((await control('session', { UserID: ZHANG })) as Profile);
