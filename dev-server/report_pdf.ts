@@ -12,6 +12,10 @@ export interface ReportContent {
   equipment: string;
   shipyard: string;
   signature?: { png: Buffer; signer: string; at: string } | null;
+  /** Lines under the number in place of the ship, equipment and shipyard (documents other than reports). */
+  lines?: string[];
+  /** A table in place of the chock table; documents with one have no signature box. */
+  table?: { headers: string[]; rows: string[][] };
 }
 
 const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -139,25 +143,34 @@ function chockRow(index: number): string[] {
   ];
 }
 
+const CHOCK_TABLE = {
+  headers: ['位置', '厚度', '尺寸', '温度', '结论'],
+  rows: Array.from({ length: CHOCK_ROWS }, (_, i) => chockRow(i)),
+};
+
 function pageContent(content: ReportContent, page: number, pages: number, hasImage: boolean): string {
   let s = '';
   s += text(56, 790, 18, content.title);
   s += text(56, 768, 10, `${content.number}    第 ${page} 页 / 共 ${pages} 页`);
-  s += text(56, 750, 10, `船号 ${content.ship}    设备 ${content.equipment}`);
-  s += text(56, 734, 10, `船厂 ${content.shipyard}`);
+  const lines = content.lines ?? [
+    `船号 ${content.ship}    设备 ${content.equipment}`,
+    `船厂 ${content.shipyard}`,
+  ];
+  lines.slice(0, 2).forEach((line, i) => (s += text(56, 750 - i * 16, 10, line)));
   s += '0.82 0.11 0.18 RG 1.5 w 56 724 m 539 724 l S\n0 0 0 RG 0.4 w\n';
-  const headers = ['位置', '厚度', '尺寸', '温度', '结论'];
-  const columns = [60, 150, 250, 360, 440];
-  headers.forEach((h, i) => (s += text(columns[i], 708, 9, h)));
+  const table = content.table ?? CHOCK_TABLE;
+  const step = 480 / Math.max(table.headers.length, 1);
+  const columns = table.headers.map((_, i) => Math.round(60 + i * step));
+  table.headers.forEach((h, i) => (s += text(columns[i], 708, 9, h)));
   const first = (page - 1) * ROWS_PER_PAGE;
-  const last = Math.min(CHOCK_ROWS, first + ROWS_PER_PAGE);
+  const last = Math.min(table.rows.length, first + ROWS_PER_PAGE);
   let y = 690;
   for (let r = first; r < last; r++) {
-    chockRow(r).forEach((cell, i) => (s += text(columns[i], y, 9, cell)));
+    table.rows[r].forEach((cell, i) => (s += text(columns[i], y, 9, cell)));
     s += `56 ${y - 5} m 539 ${y - 5} l S\n`;
     y -= 16;
   }
-  if (page === pages) {
+  if (page === pages && !content.table) {
     s += '0.5 w 56 90 m 300 90 l S\n';
     s += text(56, 196, 11, '签字 Signature');
     s += '0.6 0.6 0.6 RG 306 96 233 110 re S 0 0 0 RG\n';
@@ -182,7 +195,7 @@ export function reportPdf(content: ReportContent): Buffer {
       picture = null;
     }
   }
-  const pages = Math.ceil(CHOCK_ROWS / ROWS_PER_PAGE);
+  const pages = Math.max(1, Math.ceil((content.table ?? CHOCK_TABLE).rows.length / ROWS_PER_PAGE));
   const objects: (string | Buffer)[] = [];
   const add = (body: string | Buffer) => objects.push(body) && objects.length;
   const stream = (dict: string, data: Buffer) =>

@@ -1,6 +1,17 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { onTop, openMain, requests, screenshot, t, topPage, useBrowser, type Locale } from './fixtures';
+import {
+  clearFaults,
+  fault,
+  onTop,
+  openMain,
+  requests,
+  screenshot,
+  t,
+  topPage,
+  useBrowser,
+  type Locale,
+} from './fixtures';
 
 const { openApp } = useBrowser();
 
@@ -149,6 +160,28 @@ describe('contracts', () => {
     const groupGantt = await onTop(page, 'ProjectGanttChartPage');
     await expect.poll(() => groupGantt.locator('.gantt-chart').getAttribute('data-rows')).toBe('3');
     expect(errors).toEqual([]);
+  });
+
+  it("tells in a bar's detail that its record could not be loaded, and loads it again", async () => {
+    const { page, index } = await openContracts('zh-CN');
+    await index.locator('[data-contract-id="3201"]').click();
+    const info = await onTop(page, 'ContractInfoPage');
+    await info.locator('[data-link="gantt"]').click();
+    const gantt = await onTop(page, 'GanttChartPage');
+    await page.setViewportSize({ width: 844, height: 390 });
+    const chart = gantt.locator('.gantt-chart');
+    await expect.poll(() => chart.getAttribute('data-rows')).toBe('4');
+    await fault('^/api/contract/3201$', 'empty');
+    const contractBar = await barX(chart, 0, GREEN);
+    await tapChart(page, chart, contractBar! + 3, HEADER + BAR_MIDDLE);
+    const detail = page.getByTestId('app-dialog').locator('[data-detail="contract"]');
+    const error = detail.getByTestId('load-error');
+    await expect.poll(() => error.getAttribute('data-error')).toBe('error_unreadable');
+    await screenshot(page, 'gantt-detail-failed-zh-CN');
+    await clearFaults();
+    await error.getByTestId('load-error-retry').click();
+    await expect.poll(() => detail.textContent()).toContain(' + ');
+    expect(await detail.getByTestId('load-error').count()).toBe(0);
   });
 
   it('looks right in English', async () => {

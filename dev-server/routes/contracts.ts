@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { currentUser, requireUser } from '../api';
 import { toWire, type WireRecord } from '../records';
+import type { ReportContent } from '../report_pdf';
 import { defineTable, type Store } from '../store';
 import { rightsTreeJson } from './auth_rights';
 import { groupJson, groupsTable, tasksTable, type GroupRecord } from './projects';
@@ -168,6 +169,48 @@ function ganttOf(store: Store, contract: ContractRecord) {
         .sort()
         .at(-1) ?? null,
     Children: children,
+  };
+}
+
+const CONTRACT_DOCUMENTS: Record<string, { title: string; field: string | null }> = {
+  'brand-cert': { title: '材料品牌证书', field: 'BrandCert' },
+  'peer-review': { title: '同行评审意见', field: 'AuditDrawings' },
+  agreement: { title: '环氧技术协议', field: 'EpoxyTechnicalAgreement' },
+  contract: { title: '合同', field: null },
+};
+
+/**
+ * The contents of a contract's document (`brand-cert-3201.pdf`, `peer-review-…`, `agreement-…`,
+ * `contract-…`); null when the contract has no such document, undefined for other names.
+ */
+export function contractDocument(store: Store, name: string): ReportContent | null | undefined {
+  const match = /^(brand-cert|peer-review|agreement|contract)-(\d{1,9})\.pdf$/.exec(name);
+  if (!match) return undefined;
+  const kind = CONTRACT_DOCUMENTS[match[1]];
+  const contract = store.table(contractsTable).get(Number(match[2]));
+  if (!contract || (kind.field && !contract[kind.field])) return null;
+  const text = (key: string) => (contract[key] == null ? '' : String(contract[key]));
+  const ships = groupsOf(store, contract.ID).map((group) => group.ShipNumber);
+  return {
+    number: `${contract.ContractNumber}-${match[1].toUpperCase()}`,
+    title: kind.title,
+    ship: ships.join('、'),
+    equipment: '',
+    shipyard: text('ShipyardName'),
+    lines: [`合同 ${contract.ContractNumber}    船型 ${text('ShipType')}`, `船厂 ${text('ShipyardName')}`],
+    table: {
+      headers: ['项目', '内容'],
+      rows: [
+        ['合同号', contract.ContractNumber],
+        ['船型', text('ShipType')],
+        ['船号', ships.join('、')],
+        ['船级社', text('ClassificationSociety')],
+        ['修船厂', text('ShipyardName')],
+        ['客户', text('Principal')],
+        ['材料品牌', text('EpoxyBrand')],
+        ['船舶数量', `${text('ShipCount') || '0'} + ${text('ShipCount2') || '0'}`],
+      ],
+    },
   };
 }
 

@@ -154,3 +154,22 @@ describe('the messages', () => {
     expect((await page(0)).Count).toBe(11);
   });
 });
+
+describe("a contract's documents", () => {
+  it.each([
+    ['brand-cert-3203.pdf', 200, '材料品牌证书'],
+    ['agreement-3203.pdf', 200, '环氧技术协议'],
+    ['peer-review-3203.pdf', 404, null],
+    ['brand-cert-9999.pdf', 404, null],
+  ])('%s: %s', async (name, status, title) => {
+    const s = await signIn(ZHANG);
+    const res = await signed(s, `/api/report/file/${name}`);
+    expect(res.status).toBe(status);
+    if (title === null) return;
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect(Number(res.headers.get('content-length'))).toBe(bytes.length);
+    const text = await pdfText(bytes);
+    expect(text).toContain(title);
+    expect(text).toContain('HT-2024-3203');
+  });
+});

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { currentUser, requireUser } from '../api';
 import { decodePng, inkedPixels, PngError, reportPdf } from '../report_pdf';
 import { defineTable, FIXTURES_DIR, usersTable, type Store } from '../store';
+import { contractDocument } from './contracts';
 import { localNow, todosTable, type TodoRecord } from './counters';
 import { membershipsTable, parseFormParts } from './me_account';
 
@@ -182,7 +183,9 @@ export default async function todoReportRoutes(app: FastifyInstance): Promise<vo
           : null,
       });
     } else {
-      bytes = await readFile(SAMPLE_PDF);
+      const contract = contractDocument(store, name);
+      if (contract === null) return reply.code(404).send({ error: 'Not Found', message: 'no such document' });
+      bytes = contract ? reportPdf(contract) : await readFile(SAMPLE_PDF);
     }
     return reply
       .type('application/pdf')

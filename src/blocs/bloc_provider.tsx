@@ -40,10 +40,10 @@ export abstract class BlocBase {
       subject.add(new BlocModel<T>(BlocState.NORMAL, value, key));
     } catch (error) {
       if (error instanceof CustomError) {
-        subject.add(new BlocModel<T>(BlocState.EMPTY, data, key));
+        subject.add(new BlocModel<T>(BlocState.EMPTY, data, key, error));
       } else if (error instanceof HttpError) {
         const state = error.response?.statusCode === 404 ? BlocState.EMPTY : BlocState.ERROR;
-        subject.add(new BlocModel<T>(state, data, key));
+        subject.add(new BlocModel<T>(state, data, key, error));
       } else {
         subject.addError(key === undefined ? error : new KeyedError(key, error));
       }

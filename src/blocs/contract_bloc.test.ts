@@ -227,15 +227,39 @@ describe('one contract, its tree and its parts', () => {
     bloc.dispose();
   });
 
-  it.each([
-    ['an empty array', []],
-    ['an element that is not an object', [{ EpCode: 'EP-1' }, 5]],
-  ])('ship groups: %s gives an empty list', async (_name, body) => {
+  it('ship groups: an empty array is a contract without ship groups', async () => {
     const sent = captureGets();
     const bloc = new ContractBloc();
     const groups = bloc.listProjectGroup(3);
-    sent[0].answer(body);
+    expect(sent[0].path).toBe('contract/3/projectgroup');
+    sent[0].answer([]);
     expect(await groups).toEqual([]);
+  });
+
+  it.each([
+    ['an element that is not an object', (s: Sent) => s.answer([{ EpCode: 'EP-1' }, 5])],
+    ['a failing status', (s: Sent) => s.fail(notFound())],
+    ['an empty body', (s: Sent) => s.fail(new CustomError(CustomErrorType.EMPTY))],
+  ])('ship groups: %s fails rather than passing for none', async (_name, answer) => {
+    const sent = captureGets();
+    const bloc = new ContractBloc();
+    const groups = bloc.listProjectGroup(3);
+    answer(sent[0]);
+    await expect(groups).rejects.toBeDefined();
+  });
+
+  it.each([
+    ['an empty body: there is none', (s: Sent) => s.fail(new CustomError(CustomErrorType.EMPTY)), ''],
+    ['a text', (s: Sent) => s.answer('report/file/brand-cert-3.pdf'), 'report/file/brand-cert-3.pdf'],
+  ])('brand certificate to be told apart from a failure, %s', async (_name, answer, expected) => {
+    const sent = captureGets();
+    const bloc = new ContractBloc();
+    const cert = bloc.fetchBrandCert(3);
+    answer(sent[0]);
+    expect(await cert).toBe(expected);
+    const failing = bloc.fetchBrandCert(3);
+    sent[1].fail(notFound());
+    await expect(failing).rejects.toBeInstanceOf(HttpError);
   });
 
   it.each([

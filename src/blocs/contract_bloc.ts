@@ -152,9 +152,15 @@ export class ContractBloc extends BlocBase {
     return DioUtil.instance.get(apiPath`contract/${id}/gantt`, { read: GanttChart.fromJson });
   }
 
-  /** The contract's ship groups; empty on any failure, also when one of them cannot be read. */
-  listProjectGroup(id: number): Promise<ProjectGroup[]> {
-    return this._listOrEmpty(apiPath`contract/${id}/projectgroup`, ProjectGroup.fromJson, 'listProjectGroup');
+  /**
+   * The contract's ship groups; fails when the request or the answer fails, so that a failure is
+   * never shown as a contract without ship groups. Unreadable single entries are left out.
+   */
+  async listProjectGroup(id: number): Promise<ProjectGroup[]> {
+    const groups = await DioUtil.instance.get(apiPath`contract/${id}/projectgroup`, {
+      read: listOf(ProjectGroup.fromJson),
+    });
+    return groups.filter((group): group is ProjectGroup => group !== null);
   }
 
   /** The contract's attachments; empty on any failure. */
@@ -168,11 +174,22 @@ export class ContractBloc extends BlocBase {
    */
   async getBrandCert(id: number): Promise<string> {
     try {
-      const answer = await DioUtil.instance.get(apiPath`contract/${id}/brand/cert`);
-      return typeof answer === 'string' ? answer : '';
+      return await this.fetchBrandCert(id);
     } catch (error) {
       console.warn(`getBrandCert failed: ${failureKind(error)}`);
       return '';
+    }
+  }
+
+  /** As `getBrandCert`, but fails when the request fails: "" then means there is no certificate. */
+  async fetchBrandCert(id: number): Promise<string> {
+    try {
+      const answer = await DioUtil.instance.get(apiPath`contract/${id}/brand/cert`);
+      return typeof answer === 'string' ? answer : '';
+    } catch (error) {
+      // The server answers "none" with an empty body.
+      if (error instanceof CustomError && error.type === CustomErrorType.EMPTY) return '';
+      throw error;
     }
   }
 

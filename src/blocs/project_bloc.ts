@@ -152,6 +152,18 @@ export class ProjectBloc extends BlocBase {
     }
   }
 
+  /** As `getGroupInfo`, but fails with the request's failure (for a screen that says why). */
+  fetchGroupInfo(epCode: string): Promise<ProjectGroup> {
+    return DioUtil.instance.get(apiPath`projectgroup/${epCode}`, { read: ProjectGroup.fromJson });
+  }
+
+  /** As `listByEpcode`, but fails with the request's failure. */
+  async fetchByEpcode(epCode: string): Promise<Project[]> {
+    return present(
+      await DioUtil.instance.get(apiPath`project/group/${epCode}`, { read: listOf(Project.fromJson) }),
+    );
+  }
+
   /** A ship group's Gantt tree on `ganttStream`, keyed by `epCode`. */
   ganttData(epCode: string): Promise<void> {
     return this.wrapWaitFunc(

@@ -18,11 +18,14 @@ export class BlocModel<T> {
    * several screens: each takes only the models of its own key.
    */
   readonly key: string | undefined;
+  /** Why an EMPTY or ERROR model came, so the screen can say so. */
+  readonly error: unknown;
 
-  constructor(state: BlocState, data?: T, key?: string) {
+  constructor(state: BlocState, data?: T, key?: string, error?: unknown) {
     this.state = state;
     this.data = data;
     this.key = key;
+    this.error = error;
   }
 }
 

@@ -5,6 +5,7 @@ import { BlocProvider, useBloc } from '../../blocs/bloc_provider';
 import { ContractBloc } from '../../blocs/contract_bloc';
 import type { Contract } from '../../models/contract_models';
 import { useTr } from '../../resources/translations';
+import { useLatestLoad } from '../../utils/latest_load';
 import { navigator } from '../../utils/navigator';
 import type { BlocStream } from '../../utils/stream';
 import { NavBackButton } from '../common/nav_back_button';
@@ -66,15 +67,16 @@ export function ContractIndexPage({ initialTab }: ContractIndexPageProps) {
 function ContractTab({ mine }: { mine: boolean }) {
   const bloc = useBloc(ContractBloc);
   const [controller] = useState(() => new RefreshController());
-  const [loadFailed, setLoadFailed] = useState(false);
+  const load = useLatestLoad();
+  const { track } = load;
   const started = useRef(false);
   const action = mine ? bloc.listMyContract : bloc.listContract;
   useLoadEvents(mine ? bloc.myLoadingEventStream : bloc.loadingEventStream, controller);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    action(true, '').catch(() => setLoadFailed(true));
-  }, [action]);
+    void track(action(true, ''));
+  }, [action, track]);
   return (
     <ContractListWidget
       bloc={bloc}
@@ -83,7 +85,7 @@ function ContractTab({ mine }: { mine: boolean }) {
       refreshController={controller}
       query=""
       mine={mine}
-      loadFailed={loadFailed}
+      load={load}
     />
   );
 }

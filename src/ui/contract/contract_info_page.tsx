@@ -1,5 +1,5 @@
 import { IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBloc, useKeyedBlocStateStream } from '../../blocs/bloc_provider';
 import { ContractBloc } from '../../blocs/contract_bloc';
 import { ProjectBloc } from '../../blocs/project_bloc';
@@ -10,18 +10,21 @@ import { R } from '../../r';
 import { useTr } from '../../resources/translations';
 import { BusinessRepresentative } from '../../utils/config';
 import { Helper } from '../../utils/helper';
+import { loadErrorKey } from '../../utils/load_error';
 import { navigator } from '../../utils/navigator';
 import { listen } from '../../utils/stream';
 import { NavBackButton } from '../common/nav_back_button';
 import { DataItemWidget } from '../widgets/data_item_widget';
+import { LabelPDF } from '../widgets/label_pdf';
 import { LabelText } from '../widgets/label_text';
+import { LoadErrorView } from '../widgets/load_error_view';
 import { LoadingScafflod } from '../widgets/loading_scafflod';
 import { ProjectGroupTitle } from '../widgets/project_group_title';
 import { SuspensionIconWidget } from '../widgets/suspension_icon_widget';
 import { shipCountText } from './contract_list_widget';
 import { ganttChartScreen, openProjectMemberPage, projectGroupScreen } from './contract_screens';
-import { LabelPDF } from './label_pdf_stand_in';
 import { BasicTitleWithGantt, StakeholderRow } from './contract_sections';
+import { modelFailure } from './model_failure';
 import './contract.css';
 
 export interface ContractInfoPageProps {
@@ -42,12 +45,33 @@ export function ContractInfoPage({ contractId, title }: ContractInfoPageProps) {
   const snapshot = useKeyedBlocStateStream<Contract>(key, bloc.itemStream);
   const [contract, setContract] = useState<Contract | null>(null);
   const [groups, setGroups] = useState<ProjectGroup[] | null>(null);
+  const [groupsError, setGroupsError] = useState<unknown>(null);
   const [, setAttachments] = useState<unknown[]>([]);
   const [certUrl, setCertUrl] = useState('');
+  const [certError, setCertError] = useState<unknown>(null);
   const [memberCount, setMemberCount] = useState<number | null>(null);
+  // False once the page has gone: late answers are dropped.
+  const live = useRef(true);
+
+  const loadGroups = useCallback(() => {
+    setGroups(null);
+    setGroupsError(null);
+    bloc.listProjectGroup(contractId).then(
+      (found) => live.current && setGroups(found),
+      (error: unknown) => live.current && setGroupsError(error),
+    );
+  }, [bloc, contractId, live]);
+
+  const loadCert = useCallback(() => {
+    setCertError(null);
+    bloc.fetchBrandCert(contractId).then(
+      (url) => live.current && setCertUrl(url),
+      (error: unknown) => live.current && setCertError(error),
+    );
+  }, [bloc, contractId, live]);
 
   useEffect(() => {
-    let live = true;
+    live.current = true;
     const subscription = listen(bloc.itemStream, (model) => {
       if (model.key === key && model.state === BlocState.NORMAL && model.data) {
         setContract(model.data);
@@ -55,17 +79,20 @@ export function ContractInfoPage({ contractId, title }: ContractInfoPageProps) {
       }
     });
     void bloc.getById(contractId);
-    void bloc.listProjectGroup(contractId).then((found) => live && setGroups(found));
-    void bloc.listAttach(contractId).then((found) => live && setAttachments(found));
-    void bloc.getBrandCert(contractId).then((url) => live && url && setCertUrl(url));
+    loadGroups();
+    void bloc.listAttach(contractId).then((found) => live.current && setAttachments(found));
+    loadCert();
     return () => {
-      live = false;
+      live.current = false;
       subscription.unsubscribe();
     };
-  }, [bloc, contractId, key]);
+  }, [bloc, contractId, key, live, loadGroups, loadCert]);
 
   const model = snapshot.data;
   const shown = model?.state === BlocState.NORMAL ? model.data : undefined;
+  const failure = modelFailure(snapshot);
+  // A later failure keeps the contract shown; only a page with nothing to show gives way to it.
+  const loadError = shown ? null : failure;
 
   const openGroup = (group: ProjectGroup) => {
     if (group.ViewDetails !== true) {
@@ -117,6 +144,15 @@ export function ContractInfoPage({ contractId, title }: ContractInfoPageProps) {
             type={10}
             projectCode={key}
             shipNumber={title}
+            // Not knowing is not "there is none": say why, and ask again.
+            onTap={
+              certError != null
+                ? () => {
+                    void Helper.showAlert(tr(loadErrorKey(certError)));
+                    loadCert();
+                  }
+                : undefined
+            }
           />
           <LabelText
             label={tr('business_representative')}
@@ -130,6 +166,7 @@ export function ContractInfoPage({ contractId, title }: ContractInfoPageProps) {
             openProjectMemberPage({
               contractID: item.ID ?? contractId,
               titleSuffix: item.ContractNumber ?? '',
+              canAdd: true,
               update: (count) => setMemberCount(count),
             })
           }
@@ -172,6 +209,8 @@ export function ContractInfoPage({ contractId, title }: ContractInfoPageProps) {
               </div>
             ))}
           </div>
+        ) : groupsError != null ? (
+          <LoadErrorView error={groupsError} onRetry={loadGroups} inline />
         ) : (
           <div className="contract-info__pending">
             {groups === null ? <IonSpinner name="circular" /> : tr('empty_project_list')}
@@ -191,7 +230,13 @@ export function ContractInfoPage({ contractId, title }: ContractInfoPageProps) {
       </IonHeader>
       <div className="contract-page__body">
         <div className="contract-info__scroll">
-          {shown ? <LoadingScafflod isLoading={false}>{sections(shown)}</LoadingScafflod> : null}
+          <LoadingScafflod
+            isLoading={!shown && loadError == null}
+            loadError={loadError}
+            onRetry={() => void bloc.getById(contractId)}
+          >
+            {shown ? sections(shown) : null}
+          </LoadingScafflod>
         </div>
         <SuspensionIconWidget
           delegateName={contract?.SalerName ?? ''}

@@ -5,6 +5,7 @@ import { R } from '../../r';
 import { useTr } from '../../resources/translations';
 import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
+import type { LatestLoad } from '../../utils/latest_load';
 import { listen, useStream, type BlocStream } from '../../utils/stream';
 import { DataContainerView } from '../widgets/data_container_view';
 import { DataItemWidget } from '../widgets/data_item_widget';
@@ -72,8 +73,8 @@ export interface ContractListWidgetProps {
   /** What the list's own pull-down and load-more ask with. */
   query: string;
   mine: boolean;
-  /** The first load failed before any list arrived: no loading layer then. */
-  loadFailed?: boolean;
+  /** The screen's loads: every load of the list runs through it, and its failure is shown. */
+  load: LatestLoad;
 }
 
 /** Opens a contract over `bloc`, or says why it cannot be opened. */
@@ -97,7 +98,7 @@ export function ContractListWidget({
   refreshController,
   query,
   mine,
-  loadFailed = false,
+  load,
 }: ContractListWidgetProps) {
   const tr = useTr();
   const snapshot = useStream(stream);
@@ -107,7 +108,7 @@ export function ContractListWidget({
     <div className="contract-list">
       <DataContainerView
         emptyMessage=""
-        isLoading={!snapshot.hasData && !snapshot.hasError && !loadFailed}
+        isLoading={!snapshot.hasData && !snapshot.hasError}
         controller={refreshController}
         itemCount={contracts.length}
         itemBuilder={(index) => (
@@ -116,10 +117,13 @@ export function ContractListWidget({
           </div>
         )}
         isCommonError={snapshot.hasError}
-        onRefresh={() => action(true, query).catch(() => undefined)}
+        loadError={load.error}
+        onRefresh={() => load.track(action(true, query))}
         onLoading={() => {
           // The footer is freed for another pull when the page could not be had.
-          action(false, query).catch(() => refreshController.sendBack(false, RefreshStatus.idle));
+          void load.track(action(false, query)).then((done) => {
+            if (!done) refreshController.sendBack(false, RefreshStatus.idle);
+          });
         }}
         enablePullUp
         footer={

@@ -4,6 +4,7 @@ import { useBloc } from '../../blocs/bloc_provider';
 import { ContractBloc } from '../../blocs/contract_bloc';
 import type { Contract } from '../../models/contract_models';
 import { useTr } from '../../resources/translations';
+import { useLatestLoad } from '../../utils/latest_load';
 import type { BlocStream } from '../../utils/stream';
 import { RefreshController } from '../widgets/refresh_controller';
 import { SEARCH_CLEAR_SENTINEL } from '../widgets/search_app_bar_widget';
@@ -32,20 +33,21 @@ export function ContractSearchPage({ action, loadingEvents, listStream }: Contra
   const bloc = useBloc(ContractBloc);
   const [controller] = useState(() => new RefreshController());
   const [query, setQuery] = useState(SEARCH_CLEAR_SENTINEL);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const load = useLatestLoad();
+  const { track } = load;
   const started = useRef(false);
   useLoadEvents(loadingEvents, controller);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    action(true, SEARCH_CLEAR_SENTINEL).catch(() => setLoadFailed(true));
-  }, [action]);
+    void track(action(true, SEARCH_CLEAR_SENTINEL));
+  }, [action, track]);
 
   const onChanged = (text: string) => {
     const next = contractQuery(text);
     setQuery(next);
-    action(true, next).catch(() => undefined);
+    void track(action(true, next));
   };
 
   return (
@@ -59,7 +61,7 @@ export function ContractSearchPage({ action, loadingEvents, listStream }: Contra
           refreshController={controller}
           query={query}
           mine={false}
-          loadFailed={loadFailed}
+          load={load}
         />
       </div>
     </IonPage>

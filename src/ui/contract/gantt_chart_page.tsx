@@ -10,9 +10,11 @@ import { useTr } from '../../resources/translations';
 import type { BlocStream } from '../../utils/stream';
 import type { BlocModel } from '../../models/state_models';
 import { NavBackButton } from '../common/nav_back_button';
+import { LoadingScafflod } from '../widgets/loading_scafflod';
 import { GanttChartWidget } from '../widgets/gantt_chart_widget';
 import { ganttMonths } from '../widgets/gantt_geometry';
 import { openTaskFromLabel, showGanttDetail } from './gantt_detail_widgets';
+import { modelFailure } from './model_failure';
 import './contract.css';
 
 /**
@@ -48,6 +50,7 @@ function GanttPage({
     load();
   }, [load]);
   const root = snapshot.data?.state === BlocState.NORMAL ? snapshot.data.data : undefined;
+  const loadError = root ? null : modelFailure(snapshot);
   const months = useMemo(() => (root ? ganttMonths(root) : []), [root]);
   return (
     <IonPage data-page={pageName}>
@@ -65,7 +68,9 @@ function GanttPage({
             onBarTap={(node) => void showGanttDetail(node)}
             onLabelTap={(node) => void openTaskFromLabel(node)}
           />
-        ) : null}
+        ) : (
+          <LoadingScafflod isLoading={loadError == null} loadError={loadError} onRetry={load} />
+        )}
       </div>
     </IonPage>
   );

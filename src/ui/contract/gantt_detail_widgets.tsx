@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { BlocProvider, useBloc, useKeyedBlocStateStream } from '../../blocs/bloc_provider';
 import { ContractBloc } from '../../blocs/contract_bloc';
 import { ProjectBloc } from '../../blocs/project_bloc';
@@ -12,9 +12,11 @@ import { Constant } from '../../utils/date_format';
 import { listen } from '../../utils/stream';
 import { DialogUtils } from '../widgets/dialog_utils';
 import { LabelText } from '../widgets/label_text';
+import { LoadErrorView } from '../widgets/load_error_view';
 import { LoadingScafflod } from '../widgets/loading_scafflod';
 import { shipCountText } from './contract_list_widget';
 import { openProjectInfoPage } from '../project/project_navigation';
+import { modelFailure } from './model_failure';
 import './contract.css';
 
 /** A contract node's `ID` is the contract's number only when it is all digits. */
@@ -30,12 +32,15 @@ export function ContractDetailWidget({ root }: { root: GanttChart }) {
   const bloc = useBloc(ContractBloc);
   const id = contractIdOf(root);
   const snapshot = useKeyedBlocStateStream<Contract>(String(id), bloc.itemStream);
-  useEffect(() => {
+  const load = useCallback(() => {
     if (id !== null) void bloc.getById(id);
   }, [bloc, id]);
+  useEffect(load, [load]);
   const contract = snapshot.data?.state === BlocState.NORMAL ? snapshot.data.data : undefined;
+  const failure = contract ? null : modelFailure(snapshot);
   return (
     <div className="gantt-detail" data-detail="contract">
+      {failure != null ? <LoadErrorView error={failure} onRetry={load} inline /> : null}
       {contract ? (
         <LoadingScafflod isLoading={false}>
           <LabelText label={tr('shipType')} text={contract.ShipType ?? ''} />
@@ -57,15 +62,24 @@ export function ProjectDetailWidget({ root }: { root: GanttChart }) {
   const tr = useTr();
   const bloc = useBloc(ProjectBloc);
   const [group, setGroup] = useState<ProjectGroup | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
-    void bloc.getGroupInfo(root.ID ?? '').then((found) => live && setGroup(found));
+    setFailure(null);
+    bloc.fetchGroupInfo(root.ID ?? '').then(
+      (found) => live && setGroup(found),
+      (error: unknown) => live && setFailure(error),
+    );
     return () => {
       live = false;
     };
-  }, [bloc, root.ID]);
+  }, [bloc, root.ID, attempt]);
   return (
     <div className="gantt-detail" data-detail="group">
+      {failure != null ? (
+        <LoadErrorView error={failure} onRetry={() => setAttempt((n) => n + 1)} inline />
+      ) : null}
       {group ? (
         <>
           <LabelText label={tr('contract_number')} text={group.ContractNumber ?? ''} />
@@ -87,12 +101,13 @@ export function JobDetailWidget({ root }: { root: GanttChart }) {
   const bloc = useBloc(ProjectBloc);
   const code = root.ID ?? '';
   const snapshot = useKeyedBlocStateStream<Project>(code, bloc.itemStream);
-  useEffect(() => {
-    void bloc.getById(code);
-  }, [bloc, code]);
+  const load = useCallback(() => void bloc.getById(code), [bloc, code]);
+  useEffect(load, [load]);
   const task = snapshot.data?.state === BlocState.NORMAL ? snapshot.data.data : undefined;
+  const failure = task ? null : modelFailure(snapshot);
   return (
     <div className="gantt-detail" data-detail="task">
+      {failure != null ? <LoadErrorView error={failure} onRetry={load} inline /> : null}
       {task ? (
         <LoadingScafflod isLoading={false}>
           <LabelText label={tr('ship_number')} text={task.ShipNumber ?? ''} />

@@ -1,6 +1,6 @@
 import { IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApplicationBloc } from '../../blocs/application_bloc';
 import { useBloc } from '../../blocs/bloc_provider';
 import { ProjectBloc } from '../../blocs/project_bloc';
@@ -15,6 +15,8 @@ import { navigator } from '../../utils/navigator';
 import { NavBackButton } from '../common/nav_back_button';
 import { openProjectInfoPage, UNFOLLOWED } from '../project/project_navigation';
 import { LabelText } from '../widgets/label_text';
+import { LoadErrorView } from '../widgets/load_error_view';
+import { LoadingScafflod } from '../widgets/loading_scafflod';
 import { ProjectGroupTitle } from '../widgets/project_group_title';
 import { SuspensionIconWidget } from '../widgets/suspension_icon_widget';
 import { openProjectMemberPage, projectGanttChartScreen } from './contract_screens';
@@ -34,23 +36,45 @@ export function ProjectGroupPage({ title, epCode, shipNumber }: ProjectGroupPage
   const bloc = useBloc(ProjectBloc);
   const appBloc = useBloc(ApplicationBloc);
   const [group, setGroup] = useState<ProjectGroup | null>(null);
+  const [groupError, setGroupError] = useState<unknown>(null);
   const [tasks, setTasks] = useState<Project[] | null>(null);
+  const [tasksError, setTasksError] = useState<unknown>(null);
   const [memberCount, setMemberCount] = useState<number | null>(null);
   // Tasks the user has stopped following while this screen was open.
   const [closedTasks, setClosedTasks] = useState<ReadonlySet<string>>(() => new Set());
 
-  useEffect(() => {
-    let live = true;
-    void bloc.listByEpcode(epCode).then((found) => live && setTasks(found));
-    void bloc.getGroupInfo(epCode).then((found) => {
-      if (!live) return;
-      setGroup(found);
-      setMemberCount(found?.MemberCount ?? null);
-    });
-    return () => {
-      live = false;
-    };
+  // False once the page has gone: late answers are dropped.
+  const live = useRef(true);
+
+  const loadGroup = useCallback(() => {
+    setGroupError(null);
+    bloc.fetchGroupInfo(epCode).then(
+      (found) => {
+        if (!live.current) return;
+        setGroup(found);
+        setMemberCount(found.MemberCount ?? null);
+      },
+      (error: unknown) => live.current && setGroupError(error),
+    );
   }, [bloc, epCode]);
+
+  const loadTasks = useCallback(() => {
+    setTasks(null);
+    setTasksError(null);
+    bloc.fetchByEpcode(epCode).then(
+      (found) => live.current && setTasks(found),
+      (error: unknown) => live.current && setTasksError(error),
+    );
+  }, [bloc, epCode]);
+
+  useEffect(() => {
+    live.current = true;
+    loadTasks();
+    loadGroup();
+    return () => {
+      live.current = false;
+    };
+  }, [loadTasks, loadGroup]);
 
   const viewable = (task: Project) => task.ViewDetails === true && !closedTasks.has(task.ProjectCode ?? '');
 
@@ -109,7 +133,9 @@ export function ProjectGroupPage({ title, epCode, shipNumber }: ProjectGroupPage
               }
             />
             <ProjectGroupTitle iconAsset={R.imagesGroupLabelPng} title={tr('project_group_construction')} />
-            {tasks && tasks.length > 0 ? (
+            {tasksError != null ? (
+              <LoadErrorView error={tasksError} onRetry={loadTasks} inline />
+            ) : tasks && tasks.length > 0 ? (
               tasks.map((task, i) => (
                 <div
                   className="contract-info__row contract-info__block"
@@ -143,7 +169,9 @@ export function ProjectGroupPage({ title, epCode, shipNumber }: ProjectGroupPage
               </div>
             )}
           </div>
-        ) : null}
+        ) : (
+          <LoadingScafflod isLoading={groupError == null} loadError={groupError} onRetry={loadGroup} />
+        )}
         <SuspensionIconWidget hide={appBloc.getLoginState() !== LoginState.NORMAL} />
       </div>
     </IonPage>

@@ -8,6 +8,7 @@ import { R } from '../../r';
 import { TextStyles } from '../../resources/styles';
 import { useTr } from '../../resources/translations';
 import { Helper } from '../../utils/helper';
+import type { LatestLoad } from '../../utils/latest_load';
 import { listen } from '../../utils/stream';
 import { DataContainerView } from '../widgets/data_container_view';
 import { LabelText } from '../widgets/label_text';
@@ -23,9 +24,6 @@ export function stateIcon(state: number | null): { icon: string; color: string; 
   return { icon: checkmarkCircleOutline, color: '#22b3a0', name: 'check_circle_outline' };
 }
 
-/** Pull-downs and load-mores report their failure by what stays on screen, not by a message. */
-const quiet = () => undefined;
-
 export interface ProjectGroupListWidgetProps {
   bloc: ProjectBloc;
   category: string;
@@ -33,8 +31,8 @@ export interface ProjectGroupListWidgetProps {
   /** The name filter of the list's own refresh and load-more. */
   query: string;
   showState: boolean;
-  /** True once the first load failed before any list arrived: no loading layer then. */
-  loadFailed?: boolean;
+  /** The screen's loads: every load of the list runs through it, and its failure is shown. */
+  load: LatestLoad;
 }
 
 /**
@@ -47,7 +45,7 @@ export function ProjectGroupListWidget({
   refreshController,
   query,
   showState,
-  loadFailed = false,
+  load,
 }: ProjectGroupListWidgetProps) {
   const tr = useTr();
   const snapshot = useCategoryStream(category, bloc.listStream);
@@ -61,13 +59,13 @@ export function ProjectGroupListWidget({
     return () => subscription.unsubscribe();
   }, [bloc, category, refreshController]);
 
-  const reload = () => bloc.listProject(category, true, query).catch(quiet);
+  const reload = () => load.track(bloc.listProject(category, true, query));
 
   const loadMore = () => {
     // The footer is freed for another pull when the page could not be had.
-    bloc
-      .listProject(category, false, query)
-      .catch(() => refreshController.sendBack(false, RefreshStatus.idle));
+    void load.track(bloc.listProject(category, false, query)).then((done) => {
+      if (!done) refreshController.sendBack(false, RefreshStatus.idle);
+    });
   };
 
   const openTask = async (group: ProjectGroup, task: Project) => {
@@ -90,7 +88,7 @@ export function ProjectGroupListWidget({
 
   return (
     <DataContainerView
-      isLoading={!snapshot.hasData && !snapshot.hasError && !loadFailed}
+      isLoading={!snapshot.hasData && !snapshot.hasError}
       controller={refreshController}
       itemCount={groups.length}
       itemBuilder={(index) => (
@@ -102,6 +100,7 @@ export function ProjectGroupListWidget({
         />
       )}
       isCommonError={snapshot.hasError}
+      loadError={load.error}
       onRefresh={reload}
       onLoading={loadMore}
       enablePullUp

@@ -3,6 +3,7 @@ import { ApplicationBloc } from '../../blocs/application_bloc';
 import { useBloc } from '../../blocs/bloc_provider';
 import { ProjectBloc } from '../../blocs/project_bloc';
 import { LoginState, PageName } from '../../common/common';
+import { useLatestLoad } from '../../utils/latest_load';
 import { listen } from '../../utils/stream';
 import { RefreshController } from '../widgets/refresh_controller';
 import { ProjectGroupListWidget } from './project_group_list_widget';
@@ -21,14 +22,15 @@ export function ProjectListPage({ category, showState }: ProjectListPageProps) {
   const bloc = useBloc(ProjectBloc);
   const appBloc = useBloc(ApplicationBloc);
   const [refreshController] = useState(() => new RefreshController());
-  const [loadFailed, setLoadFailed] = useState(false);
+  const load = useLatestLoad();
+  const { track } = load;
   const started = useRef(false);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    bloc.listProject(category, true).catch(() => setLoadFailed(true));
-  }, [bloc, category]);
+    void track(bloc.listProject(category, true));
+  }, [bloc, category, track]);
 
   useEffect(() => {
     // The refresh stream hands a new listener its latest event at once: only that replay is old.
@@ -37,14 +39,11 @@ export function ProjectListPage({ category, showState }: ProjectListPageProps) {
       if (subscribing) return;
       if (appBloc.getLoginState() !== LoginState.NORMAL) return;
       if (chain.current !== PageName.None && chain.current !== PageName.Project) return;
-      bloc.listProject(category, true).then(
-        () => setLoadFailed(false),
-        () => setLoadFailed(true),
-      );
+      void track(bloc.listProject(category, true));
     });
     subscribing = false;
     return () => subscription.unsubscribe();
-  }, [appBloc, bloc, category]);
+  }, [appBloc, bloc, category, track]);
 
   return (
     <ProjectGroupListWidget
@@ -53,7 +52,7 @@ export function ProjectListPage({ category, showState }: ProjectListPageProps) {
       refreshController={refreshController}
       query=""
       showState={showState}
-      loadFailed={loadFailed}
+      load={load}
     />
   );
 }

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApplicationBloc } from '../../blocs/application_bloc';
 import {
+  control,
   freshPhone,
   GUEST,
   requestLog,
@@ -17,6 +18,7 @@ import { PageChain } from '../../models/state_models';
 import { installPlatform } from '../../platform';
 import type { Orientation } from '../../platform/orientation';
 import { DispatchCenter } from '../../utils/dispatch_center';
+import { useLatestLoad } from '../../utils/latest_load';
 import { AppNavigatorHost, navigator } from '../../utils/navigator';
 import { mountApp, settle, startIonic, text, topPage, unmountApp } from '../main_test_kit';
 import { KitOverlayHost } from '../widgets/kit_overlay_host';
@@ -62,6 +64,35 @@ describe('the project tab on the main screen', () => {
     expect(await requestsTo('/api/projectgroup/finish')).toHaveLength(0);
   });
 
+  it('keeps its groups when a refresh fails, says so, and loads again on the next refresh', async () => {
+    const clear = () => fetch(`${server.base}__control/fault`, { method: 'DELETE' });
+    try {
+      const app = await mountApp(server, { userId: ZHANG });
+      act(() => DispatchCenter.navigationTab(PageName.Main, 2));
+      const panel = document.querySelector('[data-screen="ProjectIndexPage"] [data-tab-panel="0"]')!;
+      const groups = () => panel.querySelectorAll('[data-ep-code]').length;
+      await waitFor(() => expect(groups()).toBeGreaterThan(0));
+      const shown = groups();
+
+      await control(server, 'fault', { path: '^/api/projectgroup/notstarted', kind: 'cutoff' });
+      publishRefresh(app.appBloc, PageName.Project);
+      await waitFor(() => expect(document.body.textContent).toContain(text('error_unreadable')));
+      expect(groups()).toBe(shown);
+      expect(panel.querySelector('[data-testid="load-error"]')).toBeNull();
+
+      await clear();
+      publishRefresh(app.appBloc, PageName.Project);
+      await waitFor(async () =>
+        expect(
+          (await requestLog(server)).filter((r) => r.path === '/api/projectgroup/notstarted').at(-1)?.status,
+        ).toBe(200),
+      );
+      expect(groups()).toBe(shown);
+    } finally {
+      await clear();
+    }
+  });
+
   it('shows the status tab that the dispatch centre asks for', async () => {
     await mountApp(server, { userId: ZHANG });
     act(() => DispatchCenter.navigationTab(PageName.Project, 2));
@@ -97,15 +128,22 @@ async function showList(category: string, showState: boolean, userId = ZHANG): P
   };
   const bloc = new ProjectBloc();
   const controller = new RefreshController();
-  const root = () => (
-    <IonPage data-page="Root">
+  function List() {
+    const load = useLatestLoad();
+    return (
       <ProjectGroupListWidget
         bloc={bloc}
         category={category}
         refreshController={controller}
         query=""
         showState={showState}
+        load={load}
       />
+    );
+  }
+  const root = () => (
+    <IonPage data-page="Root">
+      <List />
     </IonPage>
   );
   render(

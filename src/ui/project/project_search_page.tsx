@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useBloc } from '../../blocs/bloc_provider';
 import { ProjectBloc } from '../../blocs/project_bloc';
 import { useTr } from '../../resources/translations';
+import { useLatestLoad } from '../../utils/latest_load';
 import { RefreshController } from '../widgets/refresh_controller';
 import { SEARCH_CLEAR_SENTINEL } from '../widgets/search_app_bar_widget';
 import { SearchPageBar } from '../widgets/search_page_bar';
@@ -26,19 +27,20 @@ export function ProjectSearchPage({ category, showState }: ProjectSearchPageProp
   const [refreshController] = useState(() => new RefreshController());
   // What the list shows was asked with this name: its own pull-down and load-more ask the same.
   const [query, setQuery] = useState(SEARCH_CLEAR_SENTINEL);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const load = useLatestLoad();
+  const { track } = load;
   const started = useRef(false);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     // The sentinel matches nothing: the list starts empty.
-    bloc.listProject(category, true, SEARCH_CLEAR_SENTINEL).catch(() => setLoadFailed(true));
-  }, [bloc, category]);
+    void track(bloc.listProject(category, true, SEARCH_CLEAR_SENTINEL));
+  }, [bloc, category, track]);
 
   const onChanged = (value: string) => {
     setQuery(value);
-    bloc.listProject(category, true, value).catch(() => undefined);
+    void track(bloc.listProject(category, true, value));
   };
 
   return (
@@ -51,7 +53,7 @@ export function ProjectSearchPage({ category, showState }: ProjectSearchPageProp
           refreshController={refreshController}
           query={query}
           showState={showState}
-          loadFailed={loadFailed}
+          load={load}
         />
       </div>
     </IonPage>

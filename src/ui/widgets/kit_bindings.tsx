@@ -45,7 +45,7 @@ export interface KitBindings {
   imageListPage: LazyScreen<ImageListArgs>;
 }
 
-/** A screen already at hand, for test screens that need no chunk of their own. */
+/** A screen already at hand (a test's own), which needs no chunk of its own. */
 export function localScreen<A>(build: (args: A) => ReactElement): LazyScreen<A> {
   return lazyScreen(
     () => Promise.resolve(build),

@@ -23,7 +23,9 @@ function LabelRow({
   return (
     <div className="label-pdf ion-activatable" role="button" tabIndex={0} onClick={onTap}>
       <span style={TextStyles.listExtra}>{label}</span>
-      <span style={TextStyles.listExtra}>: </span>
+      <span className="label-pdf__colon" style={TextStyles.listExtra}>
+        :{' '}
+      </span>
       {text != null ? (
         <span className="label-pdf__text" style={TextStyles.listContent}>
           {text}

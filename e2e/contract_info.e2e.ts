@@ -1,0 +1,261 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  clearFaults,
+  control,
+  fault,
+  onTop,
+  openMain,
+  requests,
+  screenshot,
+  storedSession,
+  t,
+  tab,
+  topPage,
+  useBrowser,
+  ZHANG,
+  type FaultKind,
+  type Locale,
+  type Profile,
+} from './fixtures';
+
+const { openApp } = useBrowser();
+
+const CHEN = '6c0d9e2b-3a71-4f58-8b14-2e7a9c5d1f07';
+
+/** The contract index from the home dashboard's contract counters; nothing waited for in the lists. */
+async function openIndex(page: Page): Promise<Locator> {
+  await page.getByTestId('home-charts').locator('.home-charts__counters > *').first().click();
+  return onTop(page, 'ContractIndexPage');
+}
+
+async function openContract(locale: Locale, id: number) {
+  const session = await openMain(openApp, { signedIn: true, locale });
+  const index = await openIndex(session.page);
+  await index.locator(`[data-contract-id="${id}"]`).click();
+  const info = await onTop(session.page, 'ContractInfoPage');
+  await info.locator('.label-pdf').first().waitFor();
+  return { ...session, info };
+}
+
+async function back(page: Page, name: string): Promise<void> {
+  await topPage(page, name).getByRole('button', { name: 'back' }).click();
+  await expect.poll(() => topPage(page, name).count()).toBe(0);
+}
+
+const alertShown = (page: Page, key: string, locale: Locale) =>
+  expect.poll(() => page.getByText(t(key, locale), { exact: true }).count()).toBeGreaterThan(0);
+
+describe.each<Locale>(['zh-CN', 'en-US'])('a contract in %s', (locale) => {
+  it('opens its documents, says which are missing, and takes a new stakeholder', async () => {
+    // 3203 has a brand certificate and a technical agreement, but no peer review.
+    const { page, info, errors } = await openContract(locale, 3203);
+    await screenshot(page, `contract-info-documents-${locale}`);
+    const [cert, review, agreement] = [0, 1, 2].map((i) => info.locator('.label-pdf').nth(i));
+
+    await cert.click();
+    const viewer = await onTop(page, 'PDFViewPage');
+    await viewer.locator('[data-pdf-page="1"][data-drawn]').waitFor();
+    await screenshot(page, `contract-cert-${locale}`);
+    await back(page, 'PDFViewPage');
+
+    await review.click();
+    await alertShown(page, 'no_exists', locale);
+    expect(await topPage(page, 'PDFViewPage').count()).toBe(0);
+
+    await agreement.click();
+    await (await onTop(page, 'PDFViewPage')).locator('[data-pdf-page="1"][data-drawn]').waitFor();
+    await back(page, 'PDFViewPage');
+    const files = (await requests()).filter((r) => r.path.startsWith('/api/report/file/')).map((r) => r.path);
+    expect(files).toEqual(['/api/report/file/brand-cert-3203.pdf', '/api/report/file/agreement-3203.pdf']);
+
+    await info.locator('.contract-info__members').click();
+    const members = await onTop(page, 'ProjectMemberPage');
+    await expect.poll(() => members.locator('.member-row').count()).toBe(3);
+    await members.locator('ion-fab-button').click();
+    const picker = await onTop(page, 'SelectUserPage');
+    await picker.locator(`[data-user-id="${CHEN}"]`).click();
+    await onTop(page, 'ProjectMemberPage');
+    await members.locator(`.member-row[data-user="${CHEN}"]`).waitFor();
+    expect(await members.locator('.member-row').count()).toBe(4);
+    const grants = (await requests()).filter((r) => r.path === '/api/user/authorize/contract');
+    expect(grants.map((r) => r.status)).toEqual([200]);
+    await screenshot(page, `contract-members-added-${locale}`);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a failed load', () => {
+  it.each<[FaultKind, string]>([
+    ['status', 'error_server'],
+    ['empty', 'error_unreadable'],
+    ['cutoff', 'error_unreadable'],
+    ['wrong-types', 'error_unreadable'],
+  ])('of all contracts (%s) is told with a retry that loads again', async (kind, key) => {
+    const { page } = await openMain(openApp, { signedIn: true });
+    await fault('^/api/contract\\?', kind);
+    const index = await openIndex(page);
+    const all = index.locator('[data-tab-panel="0"]');
+    const error = all.getByTestId('load-error');
+    await expect.poll(() => error.getAttribute('data-error')).toBe(key);
+    expect(await error.textContent()).toContain(t(key));
+    expect(await all.locator('.contract-list__row').count()).toBe(0);
+    expect(await all.getByText(t('not_found')).isVisible()).toBe(false);
+    if (kind === 'status') await screenshot(page, 'contracts-failed-zh-CN');
+    await clearFaults();
+    await error.getByTestId('load-error-retry').click();
+    await expect.poll(() => all.locator('.contract-list__row').count()).toBeGreaterThan(0);
+    expect(await all.getByTestId('load-error').count()).toBe(0);
+  });
+
+  it.each<Locale>(['zh-CN', 'en-US'])(
+    'of a contract search is told, not taken for "no results" (%s)',
+    async (locale) => {
+      const { page } = await openMain(openApp, { signedIn: true, locale });
+      const index = await openIndex(page);
+      await fault('^/api/contract\\?.*query=[^&]', 'status');
+      await index.getByRole('button', { name: 'search' }).click();
+      const search = await onTop(page, 'ContractSearchPage');
+      const error = search.getByTestId('load-error');
+      await expect.poll(() => error.getAttribute('data-error')).toBe('error_server');
+      expect(await search.getByText(t('not_found', locale)).isVisible()).toBe(false);
+      await screenshot(page, `contract-search-failed-${locale}`);
+      await clearFaults();
+      await error.getByTestId('load-error-retry').click();
+      await expect
+        .poll(() => search.locator('.contract-list__end').textContent())
+        .toBe(t('not_found', locale));
+    },
+  );
+
+  it('of the brand certificate is not taken for "none": a tap says why and asks again', async () => {
+    const { page } = await openMain(openApp, { signedIn: true, locale: 'en-US' });
+    const index = await openIndex(page);
+    await fault('^/api/contract/3203/brand/cert$', 'status', { times: 1 });
+    await index.locator('[data-contract-id="3203"]').click();
+    const info = await onTop(page, 'ContractInfoPage');
+    const cert = info.locator('.label-pdf').first();
+    await cert.waitFor();
+    await cert.click();
+    await alertShown(page, 'error_server', 'en-US');
+    expect(await page.getByText(t('no_exists', 'en-US'), { exact: true }).count()).toBe(0);
+    await expect.poll(() => cert.locator('img').getAttribute('src')).toMatch(/credentials\.png$/);
+    await cert.click();
+    await (await onTop(page, 'PDFViewPage')).locator('[data-pdf-page="1"][data-drawn]').waitFor();
+  });
+
+  it('of all contracts that hangs past the time-out is told as a network failure', async () => {
+    await control('reset');
+    const storage = storedSession((await control('session', { UserID: ZHANG })) as Profile);
+    const { page } = await openApp({ storage, clock: true });
+    await onTop(page, 'MainPage');
+    await fault('^/api/contract\\?', 'hang');
+    const all = (await openIndex(page)).locator('[data-tab-panel="0"]');
+    // The list waits on its request: only then is the time-out running.
+    await all.getByTestId('list-loading').waitFor();
+    await page.clock.fastForward(31_000);
+    const error = all.getByTestId('load-error');
+    await expect.poll(() => error.getAttribute('data-error')).toBe('error_network');
+    await clearFaults();
+    await error.getByTestId('load-error-retry').click();
+    await expect.poll(() => all.locator('.contract-list__row').count()).toBeGreaterThan(0);
+  });
+
+  it.each<Locale>(['zh-CN', 'en-US'])(
+    'of a contract is told with a retry; its ship groups fail on their own (%s)',
+    async (locale) => {
+      const { page, errors } = await openMain(openApp, { signedIn: true, locale });
+      const index = await openIndex(page);
+      await fault('^/api/contract/3201$', 'status', { status: 500 });
+      await fault('^/api/contract/3201/projectgroup$', 'cutoff');
+      await index.locator('[data-contract-id="3201"]').click();
+      const info = await onTop(page, 'ContractInfoPage');
+      const error = info.getByTestId('load-error');
+      await expect.poll(() => error.getAttribute('data-error')).toBe('error_server');
+      await screenshot(page, `contract-info-failed-${locale}`);
+      await clearFaults();
+      await error.getByTestId('load-error-retry').click();
+      await info.locator('.label-pdf').first().waitFor();
+      // The contract is there now; the ship groups' own failure is still told, never as "no ship groups".
+      const groups = info.getByTestId('load-error');
+      await expect.poll(() => groups.getAttribute('data-error')).toBe('error_unreadable');
+      expect(await info.getByText(t('empty_project_list', locale)).count()).toBe(0);
+      await screenshot(page, `contract-info-groups-failed-${locale}`);
+      await groups.getByTestId('load-error-retry').click();
+      await expect.poll(() => info.locator('[data-ep-code="EP-3201-01"]').count()).toBe(1);
+      expect(errors.filter((e) => !/status of 500/.test(e))).toEqual([]);
+    },
+  );
+
+  /** The main screen with the project tab shown; the tab loads as the screen starts, so the fault goes in first. */
+  async function projectTabUnder(path: string, kind: FaultKind, locale: Locale = 'en-US') {
+    await control('reset');
+    const storage = storedSession((await control('session', { UserID: ZHANG })) as Profile);
+    await fault(path, kind);
+    const { page } = await openApp({ locale, storage });
+    await onTop(page, 'MainPage');
+    await tab(page, 2).click();
+    return { page, list: page.locator('[data-screen="ProjectIndexPage"] [data-tab-panel="0"]') };
+  }
+
+  it.each<[FaultKind, string, Locale]>([
+    ['status', 'error_server', 'zh-CN'],
+    ['bad-date', 'error_unreadable', 'en-US'],
+  ])('of the project tab (%s) is told with a retry that loads again', async (kind, key, locale) => {
+    const { page, list } = await projectTabUnder('^/api/projectgroup/notstarted', kind, locale);
+    const error = list.getByTestId('load-error');
+    await expect.poll(() => error.getAttribute('data-error')).toBe(key);
+    expect(await list.getByText(t('not_found', locale)).isVisible()).toBe(false);
+    await screenshot(page, `projects-failed-${kind}-${locale}`);
+    await clearFaults();
+    await error.getByTestId('load-error-retry').click();
+    await expect.poll(() => list.locator('[data-ep-code]').count()).toBeGreaterThan(0);
+  });
+
+  it('of the project search is told, not taken for "no results"', async () => {
+    const { page } = await projectTabUnder('^/api/projectgroup/notstarted\\?.*name=[^&]', 'status');
+    await page.locator('[data-action="search"]').click();
+    const search = await onTop(page, 'ProjectSearchPage');
+    const error = search.getByTestId('load-error');
+    await expect.poll(() => error.getAttribute('data-error')).toBe('error_server');
+    expect(await search.getByText(t('not_found', 'en-US')).isVisible()).toBe(false);
+    await clearFaults();
+    await error.getByTestId('load-error-retry').click();
+    await expect.poll(() => search.locator('.project-list__end').textContent()).toBe(t('not_found', 'en-US'));
+  });
+
+  it.each<Locale>(['zh-CN', 'en-US'])(
+    'of a Gantt chart and of a ship group is told with a retry that loads again (%s)',
+    async (locale) => {
+      const { page, info } = await openContract(locale, 3201);
+      await fault('^/api/contract/3201/gantt$', 'status');
+      await info.locator('[data-link="gantt"]').click();
+      const gantt = await onTop(page, 'GanttChartPage');
+      const ganttError = gantt.getByTestId('load-error');
+      await expect.poll(() => ganttError.getAttribute('data-error')).toBe('error_server');
+      await screenshot(page, `gantt-failed-${locale}`);
+      await clearFaults();
+      await ganttError.getByTestId('load-error-retry').click();
+      await expect.poll(() => gantt.locator('.gantt-chart').getAttribute('data-rows')).toBe('4');
+      await back(page, 'GanttChartPage');
+
+      await fault('^/api/projectgroup/EP-3201-01$', 'wrong-types');
+      await fault('^/api/project/group/EP-3201-01$', 'status', { times: 2 });
+      await info.locator('[data-ep-code="EP-3201-01"] .data-item').click();
+      const group = await onTop(page, 'ProjectGroupPage');
+      const groupError = group.getByTestId('load-error');
+      await expect.poll(() => groupError.getAttribute('data-error')).toBe('error_unreadable');
+      await screenshot(page, `project-group-failed-${locale}`);
+      await clearFaults();
+      await groupError.getByTestId('load-error-retry').click();
+      await group.locator('[data-link="gantt"]').waitFor();
+      // The tasks failed on their own: told in their section, never as "no tasks".
+      await expect
+        .poll(() => group.getByTestId('load-error').getAttribute('data-error'))
+        .toBe('error_server');
+      expect(await group.getByText(t('empty_task_list', locale), { exact: true }).count()).toBe(0);
+      await group.getByTestId('load-error-retry').click();
+      await expect.poll(() => group.locator('[data-project-code]').count()).toBe(2);
+    },
+  );
+});
