@@ -43,7 +43,7 @@ export abstract class BlocBase {
         subject.add(new BlocModel<T>(BlocState.EMPTY, data, key));
       } else if (error instanceof HttpError) {
         const state = error.response?.statusCode === 404 ? BlocState.EMPTY : BlocState.ERROR;
-        subject.add(new BlocModel<T>(state, data, key));
+        subject.add(new BlocModel<T>(state, data, key, state === BlocState.ERROR ? error : undefined));
       } else {
         subject.addError(key === undefined ? error : new KeyedError(key, error));
       }

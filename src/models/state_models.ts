@@ -18,11 +18,14 @@ export class BlocModel<T> {
    * several screens: each takes only the models of its own key.
    */
   readonly key: string | undefined;
+  /** Why the call failed, in state ERROR: the screen tells the user what kind of failure it was. */
+  readonly error: unknown;
 
-  constructor(state: BlocState, data?: T, key?: string) {
+  constructor(state: BlocState, data?: T, key?: string, error?: unknown) {
     this.state = state;
     this.data = data;
     this.key = key;
+    this.error = error;
   }
 }
 

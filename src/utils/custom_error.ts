@@ -6,11 +6,22 @@ export enum CustomErrorType {
 
 export class CustomError extends Error {
   readonly type: CustomErrorType;
+  /** The status of the answer that came empty. */
+  readonly statusCode: number | undefined;
+  /** No body at all (rather than an empty list or object): only 204 says so on purpose. */
+  readonly noBody: boolean;
 
-  constructor(type: CustomErrorType) {
+  constructor(type: CustomErrorType, answer?: { statusCode: number; noBody: boolean }) {
     super(`CustomErrorType.${type}`);
     this.name = 'CustomError';
     this.type = type;
+    this.statusCode = answer?.statusCode;
+    this.noBody = answer?.noBody ?? false;
+  }
+
+  /** A success status without the body it promised: a broken answer, not an empty one. */
+  get bodyMissing(): boolean {
+    return this.noBody && this.statusCode !== undefined && this.statusCode !== 204;
   }
 
   override toString(): string {

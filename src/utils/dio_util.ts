@@ -522,7 +522,15 @@ export class DioUtil {
         response: answer,
       });
     }
-    if (emptyFails && isEmptyBody(answer.data)) throw new CustomError(CustomErrorType.EMPTY);
+    if (emptyFails && isEmptyBody(answer.data)) {
+      const data = answer.data;
+      const noBody =
+        data === null ||
+        data === undefined ||
+        data === '' ||
+        (data instanceof Uint8Array && data.length === 0);
+      throw new CustomError(CustomErrorType.EMPTY, { statusCode: answer.statusCode, noBody });
+    }
     return read ? read(answer.data) : answer.data;
   }
 
