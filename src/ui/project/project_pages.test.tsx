@@ -13,16 +13,17 @@ import {
 import { BlocProvider } from '../../blocs/bloc_provider';
 import { ProjectBloc } from '../../blocs/project_bloc';
 import { LoginState, PageName } from '../../common/common';
+import type { RouteName } from '../../common/route_names';
 import { PageChain } from '../../models/state_models';
 import { installPlatform } from '../../platform';
 import type { Orientation } from '../../platform/orientation';
 import { DispatchCenter } from '../../utils/dispatch_center';
-import { AppNavigatorHost, navigator } from '../../utils/navigator';
+import { AppNavigatorHost, navigator, ROOT_ROUTE_NAME } from '../../utils/navigator';
 import { mountApp, settle, startIonic, text, topPage, unmountApp } from '../main_test_kit';
 import { KitOverlayHost } from '../widgets/kit_overlay_host';
 import { RefreshController } from '../widgets/refresh_controller';
 import { ProjectGroupListWidget } from './project_group_list_widget';
-import { openProjectCommentPage } from './project_detail_navigation';
+import { openProjectCommentPage, openProjectGanttChartPage } from './project_detail_navigation';
 import { openProjectInfoPage } from './project_navigation';
 
 const server = withTestServer();
@@ -187,17 +188,45 @@ describe('the ship-group list and the task detail frame', () => {
 
   it.each([
     [
-      'from a landscape screen: upright while open, landscape again when closed',
-      true,
-      ['portrait', 'landscape'],
+      'back from the task: the chart below is landscape again',
+      async () => void (await navigator.pop()),
+      'landscape',
     ],
-    ['from anywhere else: the orientation is not touched', false, []],
-  ])('opened %s', async (_name, lockPortrait, locks) => {
+    [
+      'back from the task, then from the chart: portrait',
+      async () => {
+        await navigator.pop();
+        await settle();
+        await navigator.pop();
+      },
+      'portrait',
+    ],
+    [
+      'a kick-out that clears both pages at once: portrait',
+      () => navigator.popUntil(ROOT_ROUTE_NAME as RouteName),
+      'portrait',
+    ],
+  ])('a task opened from a Gantt chart is upright; %s', async (_name, leave, after) => {
     const { bloc, orientation } = await showList('inprocess', true);
-    void openProjectInfoPage(bloc, 'P-2024-0412', 'H2417', 1, lockPortrait);
+    void openProjectGanttChartPage(bloc, 'EP-3201-01');
+    await waitFor(() => expect(topPage('ProjectGanttChartPage')).not.toBeNull());
+    await settle();
+    expect(orientation.at(-1)).toBe('landscape');
+    void openProjectInfoPage(bloc, 'P-2024-0412', 'H2417', 0, true);
     await waitFor(() => expect(topPage('ProjectInfoPage')).not.toBeNull());
     await settle();
-    expect(orientation).toEqual(locks.slice(0, 1));
+    expect(orientation.at(-1)).toBe('portrait');
+    await act(leave);
+    await settle();
+    await act(() => Promise.resolve());
+    expect(orientation.at(-1)).toBe(after);
+  });
+
+  it('opened from anywhere else, the task leaves the orientation as it was', async () => {
+    const { bloc, orientation } = await showList('inprocess', true);
+    void openProjectInfoPage(bloc, 'P-2024-0412', 'H2417', 1, false);
+    await waitFor(() => expect(topPage('ProjectInfoPage')).not.toBeNull());
+    await settle();
     const page = topPage('ProjectInfoPage')!;
     // Opened on the schedule tab, which alone has been made.
     expect(page.querySelector('[data-tab-index="1"]')?.getAttribute('aria-selected')).toBe('true');
@@ -205,7 +234,7 @@ describe('the ship-group list and the task detail frame', () => {
     expect(page.querySelector('[data-tab="content"]')).toBeNull();
     await act(() => navigator.pop());
     await settle();
-    expect(orientation).toEqual(locks);
+    expect(orientation).toEqual([]);
   });
 
   it.each([
