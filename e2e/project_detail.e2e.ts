@@ -25,8 +25,9 @@ const { openApp } = useBrowser();
 const TASK = 'P-2024-0412';
 
 /** Signed in, on the task's detail screen, opened from the search of the tasks in progress. */
-async function openTask(locale: Locale) {
+async function openTask(locale: Locale, beforeOpening?: () => Promise<void>) {
   const session = await openMain(openApp, { signedIn: true, locale });
+  await beforeOpening?.();
   const { page } = session;
   await tab(page, 2).click();
   await page.locator('[data-tabs="project-status"] [data-tab-index="1"]').click();
@@ -261,4 +262,55 @@ describe('comments when the server fails', () => {
       expect(errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
     },
   );
+});
+
+describe("a task's screens under server faults", () => {
+  it.each(['zh-CN', 'en-US'] as const)('say why, in %s, where their content would be', async (locale) => {
+    const { page, errors, info } = await openTask(locale, async () => {
+      for (const [path, kind] of [
+        [`/${TASK}/contact`, 'status'],
+        [`/${TASK}/schedule`, 'wrong-types'],
+        [`/${TASK}/process`, 'empty'],
+        [`/${TASK}/cofferdam`, 'status'],
+        [`/${TASK}/member`, 'cutoff'],
+      ] as const)
+        await fault(path, kind);
+    });
+    const failure = (scope: Locator) => scope.getByTestId('load-error');
+    const content = info.locator('[data-tab="content"]');
+    await expect.poll(() => failure(content).getAttribute('data-error')).toBe('error_server');
+    // The rest of the task is there; only the contacts are missing.
+    expect(await content.locator('.label-pdf').count()).toBeGreaterThan(0);
+    await screenshot(page, `detail-content-failed-${locale}`);
+
+    await info.getByText(t('project_stakeholder', locale)).click();
+    const members = await onTop(page, 'ProjectMemberPage');
+    await expect.poll(() => failure(members).getAttribute('data-error')).toBe('error_unreadable');
+    await screenshot(page, `detail-members-failed-${locale}`);
+    await back(page, 'ProjectMemberPage');
+
+    await info.locator('[data-tab-index="1"]').click();
+    const schedule = info.locator('[data-tab="schedule"]');
+    await expect.poll(() => failure(schedule).getAttribute('data-error')).toBe('error_unreadable');
+    await screenshot(page, `detail-schedule-failed-${locale}`);
+
+    await info.locator('[data-tab-index="2"]').click();
+    const process = info.locator('[data-tab="process"]');
+    await expect.poll(() => failure(process).getAttribute('data-error')).toBe('error_unreadable');
+    await screenshot(page, `detail-process-failed-${locale}`);
+
+    // Fault lifted: the retry brings the record, and its cofferdam link opens a failing cofferdam.
+    await clearFaults();
+    await fault(`/${TASK}/cofferdam`, 'status');
+    await failure(process).getByTestId('load-error-retry').click();
+    await expect.poll(() => process.textContent()).toContain('12只');
+    await process.getByText(t('cofferdam_photo', locale)).click();
+    const dam = await onTop(page, 'ProjectCofferdamPage');
+    await expect.poll(() => failure(dam).getAttribute('data-error')).toBe('error_server');
+    await screenshot(page, `detail-cofferdam-failed-${locale}`);
+    await clearFaults();
+    await failure(dam).getByTestId('load-error-retry').click();
+    await expect.poll(() => dam.locator('[data-side="top"]').textContent()).toBe(`${t('top', locale)}(1)`);
+    expect(errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
+  });
 });
