@@ -151,6 +151,8 @@ export function ProjectCommentPage({
     try {
       answer = await bloc.deleteComment(comment.ID ?? 0);
     } catch {
+      // Refused or never answered: the comment is still there, and the user is told so.
+      void Helper.showAlert(tr('operation_failure'));
       return;
     }
     if (typeof answer === 'number' && answer > 0) {
