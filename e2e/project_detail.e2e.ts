@@ -1,7 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { signedFetch, signIn } from '../dev-server/test_kit';
 import {
   animationsDone,
+  apiUrl,
+  clearFaults,
+  dismissMessage,
+  fault,
   onTop,
   openMain,
   requests,
@@ -11,6 +16,7 @@ import {
   topPage,
   touchDrag,
   useBrowser,
+  ZHANG,
   type Locale,
 } from './fixtures';
 
@@ -19,8 +25,9 @@ const { openApp } = useBrowser();
 const TASK = 'P-2024-0412';
 
 /** Signed in, on the task's detail screen, opened from the search of the tasks in progress. */
-async function openTask(locale: Locale) {
+async function openTask(locale: Locale, beforeOpening?: () => Promise<void>) {
   const session = await openMain(openApp, { signedIn: true, locale });
+  await beforeOpening?.();
   const { page } = session;
   await tab(page, 2).click();
   await page.locator('[data-tabs="project-status"] [data-tab-index="1"]').click();
@@ -54,6 +61,12 @@ async function pinch(page: Page, centre: { x: number; y: number }, from: number,
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Pulls the list of a page down from its top, as a finger would. */
+async function pullDown(page: Page, scope: Locator) {
+  const list = (await scope.locator('ion-content').last().boundingBox())!;
+  await touchDrag(page, { x: 195, y: list.y + 30 }, { x: 195, y: list.y + 330 });
 }
 
 async function back(page: Page, name: string) {
@@ -151,6 +164,29 @@ describe('a task in detail', () => {
       )
       .toBe(true);
     await expect.poll(() => actions.nth(1).textContent()).toBe(t('sendNotify'));
+
+    // A pull-down rebuilds the own row with the state just switched: the next tap switches back.
+    const reloads = async () =>
+      (await requests()).filter((r) => r.path === `/api/project/${TASK}/member`).length;
+    const before = await reloads();
+    await pullDown(page, members);
+    await expect.poll(reloads).toBe(before + 1);
+    await expect
+      .poll(async () => {
+        await touchDrag(page, { x: 360, y }, { x: 60, y });
+        return actions.nth(1).isVisible();
+      })
+      .toBe(true);
+    expect(await actions.nth(1).textContent()).toBe(t('sendNotify'));
+    await tapOn(page, actions.nth(1));
+    await expect
+      .poll(async () =>
+        (await requests())
+          .filter((r) => r.method === 'PUT' && r.path.startsWith(`/api/project/${TASK}/notify/cancel/`))
+          .map((r) => r.path.split('/').at(-1)),
+      )
+      .toEqual(['1', '0']);
+    await expect.poll(() => actions.nth(1).textContent()).toBe(t('ignoreNotify'));
     await expect
       .poll(async () => {
         await touchDrag(page, { x: 360, y }, { x: 60, y });
@@ -176,5 +212,105 @@ describe('a task in detail', () => {
     await info.locator('[data-tab-index="2"]').click();
     await expect.poll(() => info.locator('[data-tab="process"]').textContent()).toContain(t('yes', 'en-US'));
     await screenshot(page, 'detail-process-en-US');
+  });
+});
+
+describe('comments when the server fails', () => {
+  const FEED_TASK = 'P-2024-0413';
+  const commentsPath = `/api/project/${FEED_TASK}/comment`;
+
+  it.each(['zh-CN', 'en-US'] as const)(
+    'say why in %s, load on retry, and keep the rows through a failed pull-down until one succeeds',
+    async (locale) => {
+      const { page, errors } = await openMain(openApp, { signedIn: true, locale });
+      await fault(commentsPath, 'status');
+      await page.locator(`[data-project="${FEED_TASK}"] .comment-count`).first().click();
+      const comments = await onTop(page, 'ProjectCommentPage');
+      const failure = comments.getByTestId('load-error');
+      await expect.poll(() => failure.getAttribute('data-error')).toBe('error_server');
+      expect(await failure.textContent()).toContain(t('error_server', locale));
+      expect(await comments.getByTestId('list-loading').isVisible()).toBe(false);
+      await screenshot(page, `comments-failed-${locale}`);
+
+      await clearFaults();
+      await comments.getByTestId('load-error-retry').click();
+      await expect.poll(() => comments.locator('.comment-row').count()).toBeGreaterThan(0);
+      const first = await comments.locator('.comment-row__content').first().textContent();
+
+      // Under a fault a pull-down keeps what is shown and says why.
+      await fault(commentsPath, 'cutoff');
+      await pullDown(page, comments);
+      await expect.poll(() => page.getByText(t('error_unreadable', locale)).count()).toBeGreaterThan(0);
+      expect(await comments.locator('.comment-row__content').first().textContent()).toBe(first);
+      await screenshot(page, `comments-refresh-failed-${locale}`);
+      await dismissMessage(page);
+
+      // Fault lifted, someone comments meanwhile: the next pull-down brings it.
+      await clearFaults();
+      const base = apiUrl().replace(/\/$/, '');
+      const posted = await signedFetch(base, await signIn(base, ZHANG), '/api/project/comment', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ ProjectCode: FEED_TASK, Content: `after the fault ${locale}` }),
+      });
+      expect(posted.ok).toBe(true);
+      await pullDown(page, comments);
+      await expect
+        .poll(() => comments.locator('.comment-row__content').first().textContent())
+        .toBe(`after the fault ${locale}`);
+      // The browser itself logs the injected failing status; nothing else may be logged.
+      expect(errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
+    },
+  );
+});
+
+describe("a task's screens under server faults", () => {
+  it.each(['zh-CN', 'en-US'] as const)('say why, in %s, where their content would be', async (locale) => {
+    const { page, errors, info } = await openTask(locale, async () => {
+      for (const [path, kind] of [
+        [`/${TASK}/contact`, 'status'],
+        [`/${TASK}/schedule`, 'wrong-types'],
+        [`/${TASK}/process`, 'empty'],
+        [`/${TASK}/cofferdam`, 'status'],
+        [`/${TASK}/member`, 'cutoff'],
+      ] as const)
+        await fault(path, kind);
+    });
+    const failure = (scope: Locator) => scope.getByTestId('load-error');
+    const content = info.locator('[data-tab="content"]');
+    await expect.poll(() => failure(content).getAttribute('data-error')).toBe('error_server');
+    // The rest of the task is there; only the contacts are missing.
+    expect(await content.locator('.label-pdf').count()).toBeGreaterThan(0);
+    await screenshot(page, `detail-content-failed-${locale}`);
+
+    await info.getByText(t('project_stakeholder', locale)).click();
+    const members = await onTop(page, 'ProjectMemberPage');
+    await expect.poll(() => failure(members).getAttribute('data-error')).toBe('error_unreadable');
+    await screenshot(page, `detail-members-failed-${locale}`);
+    await back(page, 'ProjectMemberPage');
+
+    await info.locator('[data-tab-index="1"]').click();
+    const schedule = info.locator('[data-tab="schedule"]');
+    await expect.poll(() => failure(schedule).getAttribute('data-error')).toBe('error_unreadable');
+    await screenshot(page, `detail-schedule-failed-${locale}`);
+
+    await info.locator('[data-tab-index="2"]').click();
+    const process = info.locator('[data-tab="process"]');
+    await expect.poll(() => failure(process).getAttribute('data-error')).toBe('error_unreadable');
+    await screenshot(page, `detail-process-failed-${locale}`);
+
+    // Fault lifted: the retry brings the record, and its cofferdam link opens a failing cofferdam.
+    await clearFaults();
+    await fault(`/${TASK}/cofferdam`, 'status');
+    await failure(process).getByTestId('load-error-retry').click();
+    await expect.poll(() => process.textContent()).toContain('12只');
+    await process.getByText(t('cofferdam_photo', locale)).click();
+    const dam = await onTop(page, 'ProjectCofferdamPage');
+    await expect.poll(() => failure(dam).getAttribute('data-error')).toBe('error_server');
+    await screenshot(page, `detail-cofferdam-failed-${locale}`);
+    await clearFaults();
+    await failure(dam).getByTestId('load-error-retry').click();
+    await expect.poll(() => dam.locator('[data-side="top"]').textContent()).toBe(`${t('top', locale)}(1)`);
+    expect(errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
   });
 });

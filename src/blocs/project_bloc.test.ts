@@ -379,6 +379,46 @@ describe('task records', () => {
   });
 });
 
+describe('what a task screen is told when a list cannot be had', () => {
+  // The screens show an error for a failure and "nothing" only for an answer that says so.
+  it.each([
+    ['204 No Content: none', 204, undefined, 'empty'],
+    ['200 with an empty array: none', 200, [], 'empty'],
+    ['200 without any body: unreadable', 200, undefined, 'JsonReadError'],
+    ['a server failure', 500, { error: 'Internal Server Error' }, 'HttpError'],
+    ['the wrong shape', 200, { COA: 1 }, 'fails'],
+  ])('%s', async (_name, status, body, outcome) => {
+    for (const call of [() => bloc.fetchCOA('probe'), () => bloc.fetchMember('probe', '', 0)]) {
+      const done = call().then(
+        (list) => (list.length === 0 ? 'empty' : 'rows'),
+        (error: unknown) => (error instanceof Error ? error.name : 'fails'),
+      );
+      await answerNext(status, body);
+      const seen = await done;
+      expect(outcome === 'fails' ? seen !== 'empty' && seen !== 'rows' : seen === outcome).toBe(true);
+    }
+  });
+
+  it('publishes a task answered without any body as an error of its task, not as EMPTY', async () => {
+    const item = record(bloc.itemStream);
+    const done = bloc.getById('probe');
+    await answerNext(200);
+    await done;
+    const error = (item[1] as { error: unknown }).error;
+    expect((error as KeyedError).key).toBe('probe');
+    expect((error as KeyedError).error).toBeInstanceOf(Error);
+  });
+
+  it('keeps the cause of a failed record load for the screen', async () => {
+    const item = record(bloc.itemStream) as BlocModel<unknown>[];
+    const done = bloc.getById('probe');
+    await answerNext(500, { error: 'Internal Server Error' });
+    await done;
+    expect(item[1].state).toBe(BlocState.ERROR);
+    expect((item[1].error as HttpError).statusCode).toBe(500);
+  });
+});
+
 describe('members and rights', () => {
   it.each([
     ['a ship group before a contract', 'EP-3101-01', 3101, '/api/projectgroup/EP-3101-01/member'],

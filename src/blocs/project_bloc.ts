@@ -11,6 +11,7 @@ import {
   ProjectLog,
   ProjectProcess,
 } from '../models/project_models';
+import { JsonReadError } from '../models/json_reader';
 import { BlocModel, CategoryResult } from '../models/state_models';
 import { CustomError, HttpError } from '../utils/custom_error';
 import { apiPath, DioUtil, listOf, pagedOf, Read, type Reader } from '../utils/dio_util';
@@ -35,6 +36,34 @@ export function failureKind(error: unknown): string {
 
 function present<T>(items: readonly (T | null)[]): T[] {
   return items.filter((item): item is T => item !== null);
+}
+
+/** A success status without any body (not 204, not an empty list): a broken answer. */
+function bodyMissing(error: unknown): boolean {
+  return error instanceof CustomError && error.bodyMissing;
+}
+
+/**
+ * A record call for `wrapWaitFunc`: an empty answer stays EMPTY, while a body missing from a
+ * success status becomes an unreadable answer, so that no failure is shown as "no data".
+ */
+async function recordOf<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    if (bodyMissing(error)) throw new JsonReadError('', 'an answer', 'an empty body');
+    throw error;
+  }
+}
+
+/** A list whose failure the caller does not tell apart from an empty one. */
+async function orEmpty<T>(list: Promise<T[]>, logAs?: string): Promise<T[]> {
+  try {
+    return await list;
+  } catch (error) {
+    if (logAs) console.warn(`${logAs} failed: ${failureKind(error)}`);
+    return [];
+  }
 }
 
 /**
@@ -140,7 +169,7 @@ export class ProjectBloc extends BlocBase {
 
   /** The tasks of a ship group; empty on any failure. */
   listByEpcode(epCode: string): Promise<Project[]> {
-    return this._listOrEmpty(apiPath`project/group/${epCode}`, Project.fromJson);
+    return orEmpty(this._list(apiPath`project/group/${epCode}`, Project.fromJson));
   }
 
   /** A ship group's header data; null on any failure. */
@@ -179,7 +208,7 @@ export class ProjectBloc extends BlocBase {
   /** The task on `itemStream`, keyed by `projectCode`. */
   getById(projectCode: string): Promise<void> {
     return this.wrapWaitFunc(
-      () => DioUtil.instance.get(apiPath`project/${projectCode}`, { read: Project.fromJson }),
+      () => recordOf(() => DioUtil.instance.get(apiPath`project/${projectCode}`, { read: Project.fromJson })),
       this._itemSubject,
       undefined,
       projectCode,
@@ -189,7 +218,10 @@ export class ProjectBloc extends BlocBase {
   /** The task's process record on `processStream`, keyed by `projectCode`. */
   getProcess(projectCode: string): Promise<void> {
     return this.wrapWaitFunc(
-      () => DioUtil.instance.get(apiPath`project/${projectCode}/process`, { read: ProjectProcess.fromJson }),
+      () =>
+        recordOf(() =>
+          DioUtil.instance.get(apiPath`project/${projectCode}/process`, { read: ProjectProcess.fromJson }),
+        ),
       this._processSubject,
       undefined,
       projectCode,
@@ -201,9 +233,11 @@ export class ProjectBloc extends BlocBase {
     return this.wrapWaitFunc(
       async () =>
         present(
-          await DioUtil.instance.get(apiPath`project/${projectCode}/schedule`, {
-            read: listOf(ProjectLog.fromJson),
-          }),
+          await recordOf(() =>
+            DioUtil.instance.get(apiPath`project/${projectCode}/schedule`, {
+              read: listOf(ProjectLog.fromJson),
+            }),
+          ),
         ),
       this._scheduleSubject,
       undefined,
@@ -226,35 +260,52 @@ export class ProjectBloc extends BlocBase {
 
   /** The task's contacts; empty on any failure. */
   listContact(projectCode: string): Promise<UserProfile[]> {
-    return this._listOrEmpty(apiPath`project/${projectCode}/contact`, UserProfile.fromJson, 'listContact');
+    return orEmpty(this.fetchContact(projectCode), 'listContact');
+  }
+
+  /** The task's contacts; fails when they cannot be had (a 204 is none). */
+  fetchContact(projectCode: string): Promise<UserProfile[]> {
+    return this._list(apiPath`project/${projectCode}/contact`, UserProfile.fromJson);
   }
 
   /** The task's COA attachments (named exactly "COA"); empty on any failure. */
-  async listCOA(projectCode: string): Promise<Attach[]> {
-    const attachments = await this._listOrEmpty(
-      apiPath`project/${projectCode}/attach`,
-      Attach.fromJson,
-      'listCOA',
-    );
+  listCOA(projectCode: string): Promise<Attach[]> {
+    return orEmpty(this.fetchCOA(projectCode), 'listCOA');
+  }
+
+  /** The task's COA attachments (named exactly "COA"); fails when they cannot be had. */
+  async fetchCOA(projectCode: string): Promise<Attach[]> {
+    const attachments = await this._list(apiPath`project/${projectCode}/attach`, Attach.fromJson);
     return attachments.filter((attach) => attach.AttachName === 'COA');
   }
 
   /** The task's photos; empty on any failure. */
   listProcessImage(projectCode: string): Promise<ProjectImage[]> {
-    return this._listOrEmpty(apiPath`project/${projectCode}/image`, ProjectImage.fromJson);
+    return orEmpty(this.fetchProcessImage(projectCode));
+  }
+
+  /** The task's photos; fails when they cannot be had. */
+  fetchProcessImage(projectCode: string): Promise<ProjectImage[]> {
+    return this._list(apiPath`project/${projectCode}/image`, ProjectImage.fromJson);
   }
 
   /** The task's cofferdam pictures; empty on any failure. */
   listCofferdam(projectCode: string): Promise<Cofferdam[]> {
-    return this._listOrEmpty(apiPath`project/${projectCode}/cofferdam`, Cofferdam.fromJson);
+    return orEmpty(this.fetchCofferdam(projectCode));
   }
 
-  private async _listOrEmpty<T>(path: string, item: (json: unknown) => T, logAs?: string): Promise<T[]> {
+  /** The task's cofferdam pictures; fails when they cannot be had. */
+  fetchCofferdam(projectCode: string): Promise<Cofferdam[]> {
+    return this._list(apiPath`project/${projectCode}/cofferdam`, Cofferdam.fromJson);
+  }
+
+  private async _list<T>(path: string, item: (json: unknown) => T): Promise<T[]> {
     try {
       return present(await DioUtil.instance.get(path, { read: listOf(item) }));
     } catch (error) {
-      if (logAs) console.warn(`${logAs} failed: ${failureKind(error)}`);
-      return [];
+      if (bodyMissing(error)) throw new JsonReadError('', 'a list', 'an empty body');
+      if (error instanceof CustomError) return [];
+      throw error;
     }
   }
 
@@ -265,7 +316,17 @@ export class ProjectBloc extends BlocBase {
    * task; the signed-in user's row first, marked `own` and given `noticeState`, every other row
    * without a bell. Empty on any failure.
    */
-  async listMember(
+  listMember(
+    projectCode: string,
+    epCode: string | null = '',
+    noticeState = NO_BELL,
+    contractID: number | null = 0,
+  ): Promise<UserProfile[]> {
+    return orEmpty(this.fetchMember(projectCode, epCode, noticeState, contractID));
+  }
+
+  /** As `listMember`, but fails when the members cannot be had (a 204 is nobody). */
+  async fetchMember(
     projectCode: string,
     epCode: string | null = '',
     noticeState = NO_BELL,
@@ -275,12 +336,7 @@ export class ProjectBloc extends BlocBase {
     if (epCode) path = apiPath`projectgroup/${epCode}/member`;
     else if (contractID) path = apiPath`contract/${contractID}/member`;
     else path = apiPath`project/${projectCode}/member`;
-    let members: UserProfile[];
-    try {
-      members = present(await DioUtil.instance.get(path, { read: listOf(UserProfile.fromJson) }));
-    } catch {
-      return [];
-    }
+    const members = await this._list(path, UserProfile.fromJson);
     for (const member of members) member.noticeState = NO_BELL;
     // Nobody signed in has no row of their own, whatever identifier a row lacks.
     const ownId = ApplicationBloc.profile?.UserID;

@@ -4,7 +4,7 @@
  * so tests can put fakes in with `installPlatform`.
  */
 import { nativeDeviceInfo, webDeviceInfo, type DeviceInfoService } from './device_info';
-import { nativeOrientation, webOrientation, type OrientationService } from './orientation';
+import { nativeOrientation, OrientationHolds, webOrientation, type OrientationService } from './orientation';
 import { currentOs, isNative } from './os';
 import { nativeStatusBar, webStatusBar, type StatusBarService } from './status_bar';
 import { nativeToast, webToast, type ToastService } from './toast';
@@ -74,6 +74,9 @@ function defaults(): Platform {
 }
 
 export const platform: Platform = defaults();
+
+/** Who holds the orientation, through whatever orientation service is installed. */
+export const orientationHolds = new OrientationHolds(() => platform.orientation);
 
 /** Replaces some services (tests); gives back a function that restores the previous ones. */
 export function installPlatform(services: Partial<Platform>): () => void {

@@ -34,3 +34,51 @@ export const webOrientation: OrientationService = {
     }
   },
 };
+
+/**
+ * The one owner of the screen's orientation. Each page that needs one holds it while open; the
+ * latest hold still held decides (the page on top), and with none the app's own portrait returns.
+ * Pages may let go in any order (a kick-out clears the stack at once): the outcome depends only on
+ * who still holds, and the changes of one moment reach the platform as a single lock.
+ */
+export class OrientationHolds {
+  private holds: { id: number; orientation: Orientation }[] = [];
+  private nextId = 1;
+  private scheduled = false;
+
+  constructor(
+    private readonly service: () => OrientationService,
+    private readonly base: Orientation = 'portrait',
+  ) {}
+
+  /** The orientation the platform is told. */
+  get current(): Orientation {
+    return this.holds.at(-1)?.orientation ?? this.base;
+  }
+
+  /** Holds `orientation` until the returned release is called (a second call does nothing). */
+  hold(orientation: Orientation): () => void {
+    const id = this.nextId++;
+    this.holds.push({ id, orientation });
+    this.schedule();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds = this.holds.filter((held) => held.id !== id);
+      this.schedule();
+    };
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(() => {
+      this.scheduled = false;
+      // Where the platform cannot lock (the web outside full screen) nothing happens.
+      void this.service()
+        .lock(this.current)
+        .catch(() => undefined);
+    });
+  }
+}

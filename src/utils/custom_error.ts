@@ -6,19 +6,33 @@ export enum CustomErrorType {
 
 export class CustomError extends Error {
   readonly type: CustomErrorType;
-  /** The decoded body that counted as empty: an empty list is an answer, an empty text is none. */
+  /** The status of the answer that came empty. */
+  readonly statusCode: number | undefined;
+  /** The decoded body that counted as empty. */
   readonly body: unknown;
 
-  constructor(type: CustomErrorType, body?: unknown) {
+  constructor(type: CustomErrorType, answer?: { statusCode: number; body: unknown }) {
     super(`CustomErrorType.${type}`);
     this.name = 'CustomError';
     this.type = type;
-    this.body = body;
+    this.statusCode = answer?.statusCode;
+    this.body = answer?.body;
+  }
+
+  /** No body at all, rather than an empty list or object. */
+  get noBody(): boolean {
+    const body = this.body;
+    return body == null || body === '' || (body instanceof Uint8Array && body.length === 0);
   }
 
   /** The server answered with an empty JSON list (a real "nothing there"), not with no body. */
   get isEmptyList(): boolean {
     return this.type === CustomErrorType.EMPTY && Array.isArray(this.body);
+  }
+
+  /** A success status without the body it promised: a broken answer, not an empty one (only 204 means it). */
+  get bodyMissing(): boolean {
+    return this.noBody && this.statusCode !== undefined && this.statusCode !== 204;
   }
 
   override toString(): string {

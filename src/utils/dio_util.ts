@@ -522,7 +522,9 @@ export class DioUtil {
         response: answer,
       });
     }
-    if (emptyFails && isEmptyBody(answer.data)) throw new CustomError(CustomErrorType.EMPTY, answer.data);
+    if (emptyFails && isEmptyBody(answer.data)) {
+      throw new CustomError(CustomErrorType.EMPTY, { statusCode: answer.statusCode, body: answer.data });
+    }
     return read ? read(answer.data) : answer.data;
   }
 

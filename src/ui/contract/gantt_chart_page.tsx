@@ -5,28 +5,17 @@ import { ContractBloc } from '../../blocs/contract_bloc';
 import { ProjectBloc } from '../../blocs/project_bloc';
 import type { GanttChart } from '../../models/gantt_chart_models';
 import { BlocState } from '../../models/state_models';
-import { platform } from '../../platform';
 import { useTr } from '../../resources/translations';
 import type { BlocStream } from '../../utils/stream';
 import type { BlocModel } from '../../models/state_models';
 import { NavBackButton } from '../common/nav_back_button';
+import { useOrientation } from '../common/use_orientation';
 import { LoadingScafflod } from '../widgets/loading_scafflod';
 import { GanttChartWidget } from '../widgets/gantt_chart_widget';
 import { ganttMonths } from '../widgets/gantt_geometry';
 import { openTaskFromLabel, showGanttDetail } from './gantt_detail_widgets';
 import { modelFailure } from './model_failure';
 import './contract.css';
-
-/**
- * Landscape while the page is open. The cleanup runs however the page goes (back key, pop, the
- * stack cleared by a kick-out); where the platform cannot lock, nothing happens.
- */
-function useLandscape(): void {
-  useEffect(() => {
-    void platform.orientation.lock('landscape').catch(() => undefined);
-    return () => void platform.orientation.lock('portrait').catch(() => undefined);
-  }, []);
-}
 
 function GanttPage({
   pageName,
@@ -40,7 +29,7 @@ function GanttPage({
   load: () => void;
 }) {
   const tr = useTr();
-  useLandscape();
+  useOrientation('landscape');
   // The opener's bloc may serve other pages: only this page's tree counts, and a reset keeps it.
   const snapshot = useKeyedBlocStateStream<GanttChart>(ganttKey, stream);
   const started = useRef(false);

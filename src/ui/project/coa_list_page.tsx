@@ -1,6 +1,6 @@
 import { IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useBloc } from '../../blocs/bloc_provider';
 import { ProjectBloc } from '../../blocs/project_bloc';
 import type { Attach } from '../../models/attach_models';
@@ -9,19 +9,15 @@ import { NavBackButton } from '../common/nav_back_button';
 import { DataContainerView } from '../widgets/data_container_view';
 import { kitBindings } from '../widgets/kit_bindings';
 import { RefreshController } from '../widgets/refresh_controller';
+import { useLoad } from './task_loads';
 import './project_detail.css';
 
 /** The COA attachments of a task, numbered; a tap opens one in the document viewer. */
 export function COAListPage(props: { title: string; type: number; projectCode: string; shipNumber: string }) {
   const bloc = useBloc(ProjectBloc);
   const [controller] = useState(() => new RefreshController());
-  const [attachments, setAttachments] = useState<Attach[] | null>(null);
-
-  const load = useCallback(
-    () => bloc.listCOA(props.projectCode).then(setAttachments),
-    [bloc, props.projectCode],
-  );
-  useEffect(() => void load(), [load]);
+  const load = useLoad(props.projectCode, () => bloc.fetchCOA(props.projectCode));
+  const attachments = load.data;
 
   const open = (attach: Attach) =>
     void navigator.pushScreen(kitBindings.pdfViewPage, {
@@ -44,10 +40,11 @@ export function COAListPage(props: { title: string; type: number; projectCode: s
       </IonHeader>
       <DataContainerView
         emptyMessage=""
-        isLoading={attachments === null}
+        isLoading={load.loading && attachments === undefined}
+        loadError={load.error}
         controller={controller}
         itemCount={attachments?.length ?? 0}
-        onRefresh={load}
+        onRefresh={load.reload}
         itemBuilder={(index) => {
           const attach = attachments![index];
           return (

@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { downloadOutline, ellipsisVertical, shareSocialOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { ApplicationBloc } from '../../blocs/application_bloc';
 import { useBloc } from '../../blocs/bloc_provider';
 import type { ProjectImage } from '../../models/project_models';
@@ -17,7 +17,9 @@ import { gallery } from '../../platform/gallery';
 import { useTr } from '../../resources/translations';
 import { Helper } from '../../utils/helper';
 import { NavBackButton } from '../common/nav_back_button';
+import { LoadErrorView } from '../widgets/load_error_view';
 import { photoFileName, pictureType } from './photo_save';
+import { useLoad } from './task_loads';
 import './project_detail.css';
 
 export const MAX_ZOOM = 2;
@@ -139,22 +141,13 @@ export function ImageListPage({
   applicationBloc?: ApplicationBloc;
 }) {
   const tr = useTr();
-  const [photos, setPhotos] = useState<readonly ProjectImage[]>(() => images ?? []);
+  const given = images && images.length > 0 ? images : undefined;
+  const fetched = useLoad(given ? '' : 'action', () => (given || !action ? Promise.resolve([]) : action()));
+  const photos: readonly ProjectImage[] = given ?? fetched.data ?? [];
   const [index, setIndex] = useState(0);
   const [menu, setMenu] = useState(false);
   const saving = useRef(false);
   const appBloc = useBloc(ApplicationBloc);
-
-  useEffect(() => {
-    if (images && images.length > 0) return;
-    let gone = false;
-    void action?.().then((list) => {
-      if (!gone && list.length > 0) setPhotos(list);
-    });
-    return () => {
-      gone = true;
-    };
-  }, [action, images]);
 
   const shown = photos[Math.min(index, photos.length - 1)]?.ImgSrc ?? '';
   const choose = async (entry: 1 | 2) => {
@@ -200,9 +193,15 @@ export function ImageListPage({
           </div>
         )}
         {photos.length === 0 ? (
-          <div className="project-centred">
-            <IonSpinner name="circular" />
-          </div>
+          given || fetched.loading || !action ? (
+            <div className="project-centred">
+              <IonSpinner name="circular" />
+            </div>
+          ) : fetched.error != null ? (
+            <LoadErrorView error={fetched.error} onRetry={fetched.reload} />
+          ) : (
+            <div className="project-centred image-list__none">{tr('image_null')}</div>
+          )
         ) : photos.length === 1 ? (
           <ZoomView src={photos[0].ImgSrc ?? ''} />
         ) : (

@@ -1,12 +1,13 @@
 import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useMemo } from 'react';
 import type { ProjectBloc } from '../../blocs/project_bloc';
-import type { ProjectImage } from '../../models/project_models';
 import { useTr } from '../../resources/translations';
 import { Helper } from '../../utils/helper';
 import { NavBackButton } from '../common/nav_back_button';
+import { LoadErrorView } from '../widgets/load_error_view';
 import { openImageListPage } from './project_detail_navigation';
 import { cofferdamSides, type Side } from './project_detail_rules';
+import { useLoad } from './task_loads';
 import './project_detail.css';
 
 /** The cofferdam pictures of a task as four bars around an empty square, one per side. */
@@ -18,17 +19,8 @@ export function ProjectCofferdamPage({
   projectBloc: ProjectBloc;
 }) {
   const tr = useTr();
-  const [sides, setSides] = useState<Record<Side, ProjectImage[]> | null>(null);
-
-  useEffect(() => {
-    let gone = false;
-    void projectBloc.listCofferdam(projectCode).then((records) => {
-      if (!gone) setSides(cofferdamSides(records));
-    });
-    return () => {
-      gone = true;
-    };
-  }, [projectBloc, projectCode]);
+  const load = useLoad(projectCode, () => projectBloc.fetchCofferdam(projectCode));
+  const sides = useMemo(() => (load.data ? cofferdamSides(load.data) : null), [load.data]);
 
   const bar = (side: Side) => {
     const pictures = sides?.[side] ?? [];
@@ -57,9 +49,13 @@ export function ProjectCofferdamPage({
       </IonHeader>
       <IonContent>
         {sides === null ? (
-          <div className="project-centred">
-            <IonSpinner name="circular" />
-          </div>
+          load.error != null && !load.loading ? (
+            <LoadErrorView error={load.error} onRetry={load.reload} />
+          ) : (
+            <div className="project-centred">
+              <IonSpinner name="circular" />
+            </div>
+          )
         ) : (
           <div className="cofferdam">
             <span />

@@ -1,6 +1,6 @@
 import { IonFab, IonFabButton, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { create, trashOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApplicationBloc } from '../../blocs/application_bloc';
 import { useBloc } from '../../blocs/bloc_provider';
 import { ProjectBloc } from '../../blocs/project_bloc';
@@ -9,11 +9,13 @@ import type { ProjectComment } from '../../models/project_models';
 import { useTr } from '../../resources/translations';
 import { DateFormatter } from '../../utils/date_format';
 import { Helper } from '../../utils/helper';
+import { loadErrorKey } from '../../utils/load_error';
+import { OncePerKey } from '../../utils/once_per_key';
 import { listen, useStream } from '../../utils/stream';
 import { NavBackButton } from '../common/nav_back_button';
 import { DataContainerView } from '../widgets/data_container_view';
 import { AnimationType, DialogUtils, useDialogClose } from '../widgets/dialog_utils';
-import { RefreshController } from '../widgets/refresh_controller';
+import { RefreshController, RefreshStatus } from '../widgets/refresh_controller';
 import { Avatar, avatarAddress } from '../widgets/user_list_widget';
 import './project_detail.css';
 
@@ -26,16 +28,20 @@ function CommentDialogContent({ send }: { send: (text: string) => Promise<boolea
   const close = useDialogClose();
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
+  // Taken before the request: two taps in one moment both run before the disabled state is drawn.
+  const inFlight = useRef(false);
   const ok = async () => {
-    if (sending) return;
+    if (inFlight.current) return;
     if (text === '') {
       void Helper.showAlert(tr('comment_not_empty'));
       return;
     }
+    inFlight.current = true;
     setSending(true);
     try {
       if (await send(text)) close(true);
     } finally {
+      inFlight.current = false;
       setSending(false);
     }
   };
@@ -74,14 +80,36 @@ export function ProjectCommentPage({
   const bloc = useBloc(ProjectBloc);
   const [controller] = useState(() => new RefreshController());
   const snapshot = useStream(bloc.commentStream);
+  // The latest first-page load's failure; null once one succeeds.
+  const [loadError, setLoadError] = useState<unknown>(null);
+  const [deletes] = useState(() => new OncePerKey<number>());
+
+  const reload = useCallback(async () => {
+    try {
+      await bloc.listComment(projectCode, true);
+      setLoadError(null);
+    } catch (error) {
+      setLoadError(error);
+    }
+  }, [bloc, projectCode]);
 
   useEffect(() => {
     const subscription = listen(bloc.loadingCommentEventStream, (event) => controller.setFooterStatus(event));
-    void bloc.listComment(projectCode, true).catch(() => undefined);
+    void reload();
     return () => subscription.unsubscribe();
-  }, [bloc, controller, projectCode]);
+  }, [bloc, controller, reload]);
 
-  const reload = () => bloc.listComment(projectCode, true).catch(() => undefined);
+  const retry = () => {
+    setLoadError(null);
+    return reload();
+  };
+
+  const loadMore = () =>
+    bloc.listComment(projectCode, false).catch((error: unknown) => {
+      // The kept list stays; the footer is freed so that the next pull-up asks again.
+      controller.setFooterStatus(RefreshStatus.idle);
+      void Helper.showAlert(tr(loadErrorKey(error)));
+    });
 
   const send = async (text: string): Promise<boolean> => {
     let added = false;
@@ -109,7 +137,10 @@ export function ProjectCommentPage({
       .show()
       .catch(() => undefined);
 
-  const remove = async (comment: ProjectComment) => {
+  // One confirmation per comment at a time, and no second delete of one already on its way.
+  const remove = (comment: ProjectComment) => deletes.run(comment.ID ?? 0, () => confirmAndDelete(comment));
+
+  const confirmAndDelete = async (comment: ProjectComment) => {
     const chosen = await new DialogUtils({
       title: tr('prompt'),
       desc: tr('delete_comment_confirm'),
@@ -120,6 +151,8 @@ export function ProjectCommentPage({
     try {
       answer = await bloc.deleteComment(comment.ID ?? 0);
     } catch {
+      // Refused or never answered: the comment is still there, and the user is told so.
+      void Helper.showAlert(tr('operation_failure'));
       return;
     }
     if (typeof answer === 'number' && answer > 0) {
@@ -140,12 +173,14 @@ export function ProjectCommentPage({
       </IonHeader>
       <DataContainerView
         emptyMessage=""
-        isLoading={!snapshot.hasData}
+        isLoading={!snapshot.hasData && loadError == null}
+        loadError={loadError}
+        onRetry={retry}
         controller={controller}
         itemCount={comments.length}
         isCommonError={snapshot.hasError}
         onRefresh={reload}
-        onLoading={() => bloc.listComment(projectCode, false).catch(() => undefined)}
+        onLoading={loadMore}
         enablePullUp
         itemBuilder={(index) => {
           const comment = comments[index];

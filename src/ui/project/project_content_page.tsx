@@ -1,13 +1,10 @@
 import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { chevronForward, people as peopleIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useBloc, useKeyedBlocStateStream } from '../../blocs/bloc_provider';
+import { useBloc } from '../../blocs/bloc_provider';
 import { ContractBloc } from '../../blocs/contract_bloc';
 import { ProjectBloc } from '../../blocs/project_bloc';
-import type { UserProfile } from '../../models/app_models';
-import type { Attach } from '../../models/attach_models';
 import type { Project } from '../../models/project_models';
-import { BlocState } from '../../models/state_models';
 import { R } from '../../r';
 import { useTr } from '../../resources/translations';
 import { Helper } from '../../utils/helper';
@@ -16,6 +13,7 @@ import { ContentPieceWidget } from '../widgets/content_piece_widget';
 import { FolderButton } from '../widgets/folder_button';
 import { LabelPDF } from '../widgets/label_pdf';
 import { LabelText, LabelTexts } from '../widgets/label_text';
+import { LoadErrorView } from '../widgets/load_error_view';
 import { LoadingScafflod } from '../widgets/loading_scafflod';
 import {
   openCOAListPage,
@@ -26,34 +24,29 @@ import {
 import { folderTicks, stamp } from './project_detail_rules';
 import { ProjectGroupTitle } from './project_group_title';
 import { UNFOLLOWED } from './project_navigation';
+import { useKeyedRecord, useLoad, useToldFailure } from './task_loads';
 import './project_detail.css';
 
 /** The content tab of a task: basic data, construction data and documents, people, files. */
 export function ProjectContentPage({ projectCode }: { projectCode: string }) {
   const tr = useTr();
   const bloc = useBloc(ProjectBloc);
-  const snapshot = useKeyedBlocStateStream<Project>(projectCode, bloc.itemStream);
+  const task = useKeyedRecord<Project>(projectCode, bloc.itemStream);
   const [certUrl, setCertUrl] = useState('');
-  const [coa, setCoa] = useState<Attach[] | null>(null);
-  const [contacts, setContacts] = useState<UserProfile[] | null>(null);
+  const coa = useLoad(projectCode, () => bloc.fetchCOA(projectCode));
+  const contacts = useLoad(projectCode, () => bloc.fetchContact(projectCode));
   // The list reports member counts and notice switches on the record shown.
   const [, setVersion] = useState(0);
-  const started = useRef(false);
+  const asked = useRef<string | null>(null);
 
+  // The answer arrives on the bloc's stream, which every mount follows: asking once is enough.
   useEffect(() => {
-    let gone = false;
-    if (!started.current) {
-      started.current = true;
-      void bloc.listCOA(projectCode).then((list) => !gone && setCoa(list));
-      void bloc.getById(projectCode);
-      void bloc.listContact(projectCode).then((list) => !gone && setContacts(list));
-    }
-    return () => {
-      gone = true;
-    };
+    if (asked.current === projectCode) return;
+    asked.current = projectCode;
+    void bloc.getById(projectCode);
   }, [bloc, projectCode]);
 
-  const project = snapshot.data?.state === BlocState.NORMAL ? snapshot.data.data : undefined;
+  const project = task.record;
   const contractId = project?.ContractID;
   useEffect(() => {
     if (contractId === undefined || contractId === null) return;
@@ -68,9 +61,28 @@ export function ProjectContentPage({ projectCode }: { projectCode: string }) {
     return () => {
       gone = true;
     };
-  }, [contractId, snapshot.data]);
+  }, [contractId, project]);
 
-  if (!project) return <div className="project-tab" data-tab="content" />;
+  useToldFailure(task.error, project !== undefined);
+
+  if (!project) {
+    const retry = () => {
+      void bloc.getById(projectCode);
+      if (coa.error != null) void coa.reload();
+      if (contacts.error != null) void contacts.reload();
+    };
+    return (
+      <div className="project-tab" data-tab="content">
+        {task.empty && task.error == null ? (
+          <div className="project-tab--centred">
+            <span className="project-tab__missing">{tr('data_missed')}</span>
+          </div>
+        ) : (
+          <LoadingScafflod isLoading={task.loading} loadError={task.error} onRetry={retry} />
+        )}
+      </div>
+    );
+  }
 
   const refuse = project.ViewDetails !== true;
   const shipNumber = project.ShipNumber ?? '';
@@ -85,12 +97,18 @@ export function ProjectContentPage({ projectCode }: { projectCode: string }) {
       viewDisabled={refuse}
     />
   );
+  const coaList = coa.data;
   const coaTap = () => {
     if (refuse) void Helper.showAlert(tr('view_disable'));
-    else if (!coa || coa.length === 0) void Helper.showAlert(`COA${tr('no_exists')}`);
+    // Not known yet: a failure is not "none"; the list page loads it again itself.
+    else if (coa.error != null || coa.loading) void openCOAListPage(bloc, projectCode, shipNumber);
+    else if (!coaList || coaList.length === 0) void Helper.showAlert(`COA${tr('no_exists')}`);
     else void openCOAListPage(bloc, projectCode, shipNumber);
   };
-  const people = (category: string) => (contacts ?? []).filter((person) => person.Category === category);
+  const people = (category: string) => (contacts.data ?? []).filter((person) => person.Category === category);
+  // Contacts or COA that could not be had are said so under the block, with a retry.
+  const blockError =
+    (contacts.data === undefined ? contacts.error : null) ?? (coaList === undefined ? coa.error : null);
   const folderWidth = (window.innerWidth - 20) / 4;
   const folder = (count: number | null | undefined) => (count ?? 0) >= 1;
   const reportFileName = (key: string) =>
@@ -172,7 +190,7 @@ export function ProjectContentPage({ projectCode }: { projectCode: string }) {
           <div className="project-block__halves">
             <LabelPDF
               label="COA"
-              icon={coa && coa.length > 0 ? R.imagesFilePng : R.imagesFileDisablePng}
+              icon={coaList && coaList.length > 0 ? R.imagesFilePng : R.imagesFileDisablePng}
               type={6}
               onTap={coaTap}
             />
@@ -183,6 +201,16 @@ export function ProjectContentPage({ projectCode }: { projectCode: string }) {
           <LabelTexts label={tr('ship_owner') + tr('contact')} values={people('5')} hideEmpty callPhone />
           <LabelTexts label={tr('project_manager')} values={people('1')} hideEmpty callPhone />
           <LabelTexts label={tr('project_constructer')} values={people('2')} hideEmpty hideImg />
+          {blockError != null ? (
+            <LoadErrorView
+              inline
+              error={blockError}
+              onRetry={() => {
+                if (contacts.error != null) void contacts.reload();
+                if (coa.error != null) void coa.reload();
+              }}
+            />
+          ) : null}
         </div>
         <div className="project-stakeholder">
           <ContentPieceWidget>
@@ -214,7 +242,7 @@ export function ProjectContentPage({ projectCode }: { projectCode: string }) {
                 void Helper.showAlert(tr('process_image') + tr('no_exists'));
                 return;
               }
-              void openImageListPage({ action: () => bloc.listProcessImage(projectCode) });
+              void openImageListPage({ action: () => bloc.fetchProcessImage(projectCode) });
             }}
           />
           <FolderButton

@@ -1,12 +1,12 @@
 import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { ApplicationBloc } from '../../blocs/application_bloc';
 import { BlocProvider, useBloc } from '../../blocs/bloc_provider';
 import { ProjectBloc } from '../../blocs/project_bloc';
 import { LoginState } from '../../common/common';
-import { platform } from '../../platform';
 import { useTr } from '../../resources/translations';
 import { NavBackButton } from '../common/nav_back_button';
+import { useOrientation } from '../common/use_orientation';
 import { SuspensionIconWidget } from '../widgets/suspension_icon_widget';
 import { SwipeTabs } from '../widgets/swipe_tabs';
 import { ProjectContentPage, ProjectProcessPage, ProjectSchedulePage } from './project_info_tabs';
@@ -42,13 +42,8 @@ export function ProjectInfoPage({ projectCode, title, initialTab, lockPortrait }
     Math.min(Math.max(Math.trunc(initialTab) || 0, 0), TABS.length - 1),
   );
 
-  // The lock is undone however the screen goes: back key, pop, or the stack cleared by a kick-out.
-  // Where the platform cannot lock (the web outside full screen, iOS web views) nothing happens.
-  useEffect(() => {
-    if (!lockPortrait) return;
-    void platform.orientation.lock('portrait').catch(() => undefined);
-    return () => void platform.orientation.lock('landscape').catch(() => undefined);
-  }, [lockPortrait]);
+  // Upright over a landscape opener; the opener's landscape returns when this page goes.
+  useOrientation(lockPortrait ? 'portrait' : null);
 
   return (
     <IonPage data-page="ProjectInfoPage">

@@ -39,14 +39,26 @@ export function ProjectMemberPage(props: ProjectMemberArgs) {
   const bloc = useBloc(ProjectBloc);
   const [controller] = useState(() => new RefreshController());
   const [rows, setRows] = useState<UserProfile[] | null>(null);
+  const [loadError, setLoadError] = useState<unknown>(null);
   const busy = useRef(false);
   const { projectId, epCode, noticeState, contractID, update } = props;
+  // The own row's notice state as last switched: every reload rebuilds the row with it.
+  const notice = useRef(noticeState);
+  const latest = useRef(0);
 
   const load = useCallback(async () => {
-    const members = await bloc.listMember(projectId ?? '', epCode ?? '', noticeState, contractID);
-    update?.(members.length);
-    setRows(members);
-  }, [bloc, projectId, epCode, noticeState, contractID, update]);
+    const call = ++latest.current;
+    try {
+      const members = await bloc.fetchMember(projectId ?? '', epCode ?? '', notice.current, contractID);
+      if (call !== latest.current) return;
+      update?.(members.length);
+      setRows(members);
+      setLoadError(null);
+    } catch (error) {
+      // What was shown stays, and the count the opener has is not set to 0.
+      if (call === latest.current) setLoadError(error);
+    }
+  }, [bloc, projectId, epCode, contractID, update]);
 
   useEffect(() => void load(), [load]);
 
@@ -91,6 +103,7 @@ export function ProjectMemberPage(props: ProjectMemberArgs) {
     act(async () => {
       const next = nextNoticeState(row.noticeState ?? 0);
       await bloc.cancelNotify(code, next);
+      notice.current = next;
       setRows(
         (current) =>
           current?.map((r) =>
@@ -128,10 +141,15 @@ export function ProjectMemberPage(props: ProjectMemberArgs) {
       </IonHeader>
       <DataContainerView
         emptyMessage=""
-        isLoading={rows === null}
+        isLoading={rows === null && loadError == null}
+        loadError={loadError}
         controller={controller}
         itemCount={rows?.length ?? 0}
         onRefresh={load}
+        onRetry={() => {
+          setLoadError(null);
+          return load();
+        }}
         itemBuilder={(index) => {
           const row = rows![index];
           const open = canSlide(row, signedIn, props.fromProject);

@@ -1,4 +1,5 @@
 import { IonPage } from '@ionic/react';
+import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApplicationBloc } from '../../blocs/application_bloc';
@@ -14,17 +15,26 @@ import {
 import { BlocProvider } from '../../blocs/bloc_provider';
 import { ProjectBloc } from '../../blocs/project_bloc';
 import { LoginState, PageName } from '../../common/common';
+import type { RouteName } from '../../common/route_names';
 import { PageChain } from '../../models/state_models';
 import { installPlatform } from '../../platform';
 import type { Orientation } from '../../platform/orientation';
 import { DispatchCenter } from '../../utils/dispatch_center';
 import { useLatestLoad } from '../../utils/latest_load';
-import { AppNavigatorHost, navigator } from '../../utils/navigator';
+import { AppNavigatorHost, navigator, ROOT_ROUTE_NAME } from '../../utils/navigator';
 import { mountApp, settle, startIonic, text, topPage, unmountApp } from '../main_test_kit';
 import { KitOverlayHost } from '../widgets/kit_overlay_host';
 import { RefreshController } from '../widgets/refresh_controller';
 import { ProjectGroupListWidget } from './project_group_list_widget';
-import { openProjectCommentPage } from './project_detail_navigation';
+import { ProjectContentPage } from './project_content_page';
+import {
+  openCOAListPage,
+  openImageListPage,
+  openProjectCofferdamPage,
+  openProjectCommentPage,
+  openProjectGanttChartPage,
+  openProjectMemberPage,
+} from './project_detail_navigation';
 import { openProjectInfoPage } from './project_navigation';
 
 const server = withTestServer();
@@ -225,17 +235,45 @@ describe('the ship-group list and the task detail frame', () => {
 
   it.each([
     [
-      'from a landscape screen: upright while open, landscape again when closed',
-      true,
-      ['portrait', 'landscape'],
+      'back from the task: the chart below is landscape again',
+      async () => void (await navigator.pop()),
+      'landscape',
     ],
-    ['from anywhere else: the orientation is not touched', false, []],
-  ])('opened %s', async (_name, lockPortrait, locks) => {
+    [
+      'back from the task, then from the chart: portrait',
+      async () => {
+        await navigator.pop();
+        await settle();
+        await navigator.pop();
+      },
+      'portrait',
+    ],
+    [
+      'a kick-out that clears both pages at once: portrait',
+      () => navigator.popUntil(ROOT_ROUTE_NAME as RouteName),
+      'portrait',
+    ],
+  ])('a task opened from a Gantt chart is upright; %s', async (_name, leave, after) => {
     const { bloc, orientation } = await showList('inprocess', true);
-    void openProjectInfoPage(bloc, 'P-2024-0412', 'H2417', 1, lockPortrait);
+    void openProjectGanttChartPage(bloc, 'EP-3201-01');
+    await waitFor(() => expect(topPage('ProjectGanttChartPage')).not.toBeNull());
+    await settle();
+    expect(orientation.at(-1)).toBe('landscape');
+    void openProjectInfoPage(bloc, 'P-2024-0412', 'H2417', 0, true);
     await waitFor(() => expect(topPage('ProjectInfoPage')).not.toBeNull());
     await settle();
-    expect(orientation).toEqual(locks.slice(0, 1));
+    expect(orientation.at(-1)).toBe('portrait');
+    await act(leave);
+    await settle();
+    await act(() => Promise.resolve());
+    expect(orientation.at(-1)).toBe(after);
+  });
+
+  it('opened from anywhere else, the task leaves the orientation as it was', async () => {
+    const { bloc, orientation } = await showList('inprocess', true);
+    void openProjectInfoPage(bloc, 'P-2024-0412', 'H2417', 1, false);
+    await waitFor(() => expect(topPage('ProjectInfoPage')).not.toBeNull());
+    await settle();
     const page = topPage('ProjectInfoPage')!;
     // Opened on the schedule tab, which alone has been made.
     expect(page.querySelector('[data-tab-index="1"]')?.getAttribute('aria-selected')).toBe('true');
@@ -243,7 +281,7 @@ describe('the ship-group list and the task detail frame', () => {
     expect(page.querySelector('[data-tab="content"]')).toBeNull();
     await act(() => navigator.pop());
     await settle();
-    expect(orientation).toEqual(locks);
+    expect(orientation).toEqual([]);
   });
 
   it.each([
@@ -322,6 +360,40 @@ describe('the comments of a task', () => {
     expect(page.querySelector('ion-fab-button')).toBeNull();
   });
 
+  it('sends one comment for two taps on ok in one moment, and one delete for two taps on its icon', async () => {
+    const page = await openComments('P-2024-0412', LoginState.NORMAL);
+    await waitFor(() => expect(page.querySelectorAll('.comment-row').length).toBeGreaterThan(0));
+    fireEvent.click(page.querySelector('ion-fab-button')!);
+    await waitFor(() => expect(dialogText()).not.toBeNull());
+    fireEvent.change(dialogText()!, { target: { value: '双击只发一次' } });
+    // Both taps land before the disabled state is drawn.
+    act(() => {
+      ok().click();
+      ok().click();
+    });
+    await waitFor(() =>
+      expect(page.querySelector('.comment-row__content')?.textContent).toBe('双击只发一次'),
+    );
+    const posts = (await requestLog(server)).filter((r) => r.path === '/api/project/comment');
+    expect(posts).toHaveLength(1);
+
+    const icon = page.querySelector<HTMLButtonElement>('.comment-row__delete')!;
+    const id = icon.closest('[data-comment]')!.getAttribute('data-comment');
+    act(() => {
+      icon.click();
+      icon.click();
+    });
+    await waitFor(() => expect(document.querySelector('.app-dialog-ok')).not.toBeNull());
+    expect(document.querySelectorAll('.app-dialog-ok')).toHaveLength(1);
+    fireEvent.click(document.querySelector('.app-dialog-ok')!);
+    await waitFor(() =>
+      expect(page.querySelector('.comment-row__content')?.textContent).not.toBe('双击只发一次'),
+    );
+    const deletes = (await requestLog(server)).filter((r) => r.path === `/api/project/comment/${id}`);
+    expect(deletes).toHaveLength(1);
+    expect(document.querySelectorAll('.app-dialog-ok')).toHaveLength(0);
+  });
+
   it('refuses an empty comment, keeps the text of a refused one, and adds and deletes one', async () => {
     const refusedPage = await openComments('P-0000', LoginState.NORMAL);
     fireEvent.click(refusedPage.querySelector('ion-fab-button')!);
@@ -352,5 +424,149 @@ describe('the comments of a task', () => {
     await waitFor(() =>
       expect(page.querySelector('.comment-row__content')?.textContent).not.toBe('垫块已固化'),
     );
+  });
+});
+
+// ---------------------------------------------------------------------------------------------------
+// Server faults on the task's screens: the error state with why, then a retry that loads.
+
+async function fault(path: string, kind: string, extra: Record<string, unknown> = {}) {
+  await control(server, 'fault', { path, kind, ...extra });
+}
+async function clearFaults() {
+  await fetch(`${server.base}__control/fault`, { method: 'DELETE' });
+}
+
+const CODE = 'P-2024-0412';
+const memberArgs = {
+  projectId: CODE,
+  epCode: null,
+  noticeState: 0,
+  fromProject: true,
+  titleSuffix: 'H2417',
+  contractID: 0,
+  canAdd: false,
+};
+
+describe("a task's screens when the server fails", () => {
+  afterEach(async () => {
+    await clearFaults();
+    cleanup();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    restoreHarness?.();
+    restoreHarness = undefined;
+  });
+
+  it.each([
+    // screen, fault path, kind, the text it gives, how it opens, what shows once loaded
+    ['content', `/api/project/${CODE}$`, 'status', 'error_server', 'ProjectInfoPage', '.label-pdf'],
+    [
+      'schedule',
+      `/${CODE}/schedule`,
+      'cutoff',
+      'error_unreadable',
+      'ProjectInfoPage',
+      '.project-schedule__item',
+    ],
+    ['process', `/${CODE}/process`, 'empty', 'error_unreadable', 'ProjectInfoPage', '.project-process'],
+    ['cofferdam', `/${CODE}/cofferdam`, 'status', 'error_server', 'ProjectCofferdamPage', '[data-side]'],
+    [
+      'stakeholders',
+      `/${CODE}/member`,
+      'wrong-types',
+      'error_unreadable',
+      'ProjectMemberPage',
+      '.member-row',
+    ],
+    ['comments', `/${CODE}/comment`, 'status', 'error_server', 'ProjectCommentPage', '.comment-row'],
+    ['photos', `/${CODE}/image`, 'empty', 'error_unreadable', 'ImageListPage', '.zoom-view'],
+    ['COA list', `/${CODE}/attach`, 'status', 'error_server', 'COAListPage', '.coa-row'],
+  ])('%s: the error state, then the retry loads', async (screen, path, kind, key, pageName, loaded) => {
+    const { bloc } = await showList('inprocess', true);
+    await fault(path, kind, { status: screen === 'cofferdam' ? 401 : undefined });
+    const open: Record<string, () => unknown> = {
+      content: () => openProjectInfoPage(bloc, CODE, 'H2417', 0),
+      schedule: () => openProjectInfoPage(bloc, CODE, 'H2417', 1),
+      process: () => openProjectInfoPage(bloc, CODE, 'H2417', 2),
+      cofferdam: () => openProjectCofferdamPage(bloc, CODE),
+      stakeholders: () => openProjectMemberPage(bloc, memberArgs),
+      comments: () => openProjectCommentPage(CODE, LoginState.NORMAL),
+      photos: () => openImageListPage({ action: () => bloc.fetchProcessImage(CODE) }),
+      'COA list': () => openCOAListPage(bloc, CODE, 'H2417'),
+    };
+    void open[screen]();
+    await waitFor(() => expect(topPage(pageName)?.querySelector('[data-testid="load-error"]')).toBeTruthy());
+    const page = topPage(pageName)!;
+    expect(page.querySelector('[data-testid="load-error"]')!.getAttribute('data-error')).toBe(key);
+    expect(page.querySelector('[data-testid="load-error"]')!.textContent).toContain(text(key));
+    // The spinner of the first load is gone (a list's own refresher spinner is no loading state).
+    expect(
+      page.querySelector(
+        '[data-testid="loading-layer"], [data-testid="list-loading"], .project-centred ion-spinner',
+      ),
+    ).toBeNull();
+    await clearFaults();
+    fireEvent.click(page.querySelector('[data-testid="load-error-retry"]')!);
+    await waitFor(() => expect(page.querySelector(loaded)).not.toBeNull());
+    expect(page.querySelector('[data-testid="load-error"]')).toBeNull();
+  });
+
+  it('shows the content of a task whose contacts failed, with the failure and a retry under them', async () => {
+    const { bloc } = await showList('inprocess', true);
+    await fault(`/${CODE}/contact`, 'status');
+    void openProjectInfoPage(bloc, CODE, 'H2417', 0);
+    await waitFor(() => expect(topPage('ProjectInfoPage')?.querySelector('.label-pdf')).toBeTruthy());
+    const content = topPage('ProjectInfoPage')!.querySelector<HTMLElement>('[data-tab="content"]')!;
+    await waitFor(() => expect(content.querySelector('[data-testid="load-error"]')).not.toBeNull());
+    expect(content.textContent).not.toContain(text('project_manager'));
+    await clearFaults();
+    fireEvent.click(content.querySelector('[data-testid="load-error-retry"]')!);
+    await waitFor(() => expect(content.textContent).toContain(text('project_manager')));
+    expect(content.querySelector('[data-testid="load-error"]')).toBeNull();
+  });
+
+  it('shows the cofferdam of a task without pictures (no content) as four empty sides, not as a failure', async () => {
+    const { bloc } = await showList('inprocess', true);
+    void openProjectCofferdamPage(bloc, 'P-2024-0500');
+    await waitFor(() => expect(topPage('ProjectCofferdamPage')?.querySelector('[data-side]')).toBeTruthy());
+    const sides = [...topPage('ProjectCofferdamPage')!.querySelectorAll('[data-side]')];
+    expect(sides.map((side) => side.textContent)).toEqual(
+      ['top', 'left', 'right', 'bottom'].map((side) => `${text(side)}(0)`),
+    );
+  });
+});
+
+describe('the content tab under StrictMode (the development build)', () => {
+  afterEach(async () => {
+    cleanup();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    restoreHarness?.();
+    restoreHarness = undefined;
+  });
+
+  it('keeps the COA list and the contacts through the trial unmount, asking for each once', async () => {
+    await startIonic();
+    const phone = await freshPhone(server);
+    restoreHarness = () => phone.restore();
+    ApplicationBloc.saveProfile(await session(server, ZHANG));
+    const before = (await requestLog(server)).length;
+    const bloc = new ProjectBloc();
+    const { container } = render(
+      <StrictMode>
+        <BlocProvider bloc={new ApplicationBloc()} userDispose={false}>
+          <BlocProvider bloc={bloc} userDispose={false}>
+            <ProjectContentPage projectCode={CODE} />
+          </BlocProvider>
+        </BlocProvider>
+      </StrictMode>,
+    );
+    await waitFor(() => expect(container.textContent).toContain(text('project_manager')));
+    const coa = [...container.querySelectorAll('.label-pdf')].find((row) =>
+      row.textContent?.startsWith('COA'),
+    );
+    await waitFor(() => expect(coa?.querySelector('img')?.getAttribute('src')).not.toMatch(/disable/));
+    const asked = (await requestLog(server)).slice(before).map((r) => r.path);
+    expect(asked.filter((path) => path === `/api/project/${CODE}/attach`)).toHaveLength(1);
+    expect(asked.filter((path) => path === `/api/project/${CODE}/contact`)).toHaveLength(1);
   });
 });

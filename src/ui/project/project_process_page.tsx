@@ -1,8 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { useBloc, useKeyedBlocStateStream } from '../../blocs/bloc_provider';
+import { useBloc } from '../../blocs/bloc_provider';
 import { ProjectBloc } from '../../blocs/project_bloc';
 import type { ProjectProcess } from '../../models/project_models';
-import { BlocState } from '../../models/state_models';
 import { R } from '../../r';
 import { useTr } from '../../resources/translations';
 import { LabelImage, LabelPDF } from '../widgets/label_pdf';
@@ -11,32 +10,40 @@ import { LoadingScafflod } from '../widgets/loading_scafflod';
 import { openProjectCofferdamPage } from './project_detail_navigation';
 import { pieceCount, spongeBars, stamp } from './project_detail_rules';
 import { ProjectGroupTitle } from './project_group_title';
+import { useKeyedRecord, useToldFailure } from './task_loads';
 import './project_detail.css';
 
 /** The process record of a task, read-only: times, materials, and the two photo links. */
 export function ProjectProcessPage({ projectCode }: { projectCode: string }) {
   const tr = useTr();
   const bloc = useBloc(ProjectBloc);
-  const snapshot = useKeyedBlocStateStream<ProjectProcess>(projectCode, bloc.processStream);
-  const asked = useRef(false);
+  const process = useKeyedRecord<ProjectProcess>(projectCode, bloc.processStream);
+  const asked = useRef<string | null>(null);
 
-  // Once, when the tab is first shown; redraws never ask again.
+  // The answer arrives on the bloc's stream, which every mount follows: asking once is enough.
   useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
+    if (asked.current === projectCode) return;
+    asked.current = projectCode;
     void bloc.getProcess(projectCode);
   }, [bloc, projectCode]);
 
-  const model = snapshot.data;
-  if (model?.state === BlocState.EMPTY) {
-    return (
+  const record = process.record;
+  useToldFailure(process.error, record !== undefined);
+  if (!record) {
+    return process.empty && process.error == null ? (
       <div className="project-tab project-tab--centred" data-tab="process">
         <span className="project-tab__missing">{tr('data_missed')}</span>
       </div>
+    ) : (
+      <div className="project-tab" data-tab="process">
+        <LoadingScafflod
+          isLoading={process.loading}
+          loadError={process.error}
+          onRetry={() => bloc.getProcess(projectCode)}
+        />
+      </div>
     );
   }
-  const record = model?.state === BlocState.NORMAL ? model.data : undefined;
-  if (!record) return <div className="project-tab" data-tab="process" />;
   const yesNo = (flag: boolean | null) => tr(flag === true ? 'yes' : 'no');
   const nameplate = record.NameplatePhoto ?? '';
   const label = tr('nameplate_photo');

@@ -1,16 +1,17 @@
 import { IonIcon } from '@ionic/react';
 import { timerOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useBloc, useKeyedBlocStateStream } from '../../blocs/bloc_provider';
+import { useBloc } from '../../blocs/bloc_provider';
 import { ProjectBloc } from '../../blocs/project_bloc';
 import type { LocInfo, ProjectLog } from '../../models/project_models';
-import { BlocState } from '../../models/state_models';
 import { R } from '../../r';
 import { useTr } from '../../resources/translations';
 import { listen } from '../../utils/stream';
 import { LabelText } from '../widgets/label_text';
+import { LoadingScafflod } from '../widgets/loading_scafflod';
 import { openOperationPermitPage, openStaffLocationPage } from './project_detail_navigation';
 import { spentTime, stamp, timelineMarks } from './project_detail_rules';
+import { useKeyedRecord, useToldFailure } from './task_loads';
 import './project_detail.css';
 
 /** The flag that opens the staff track map with `locations`. */
@@ -31,9 +32,9 @@ function LocationIcon({ locations }: { locations: readonly LocInfo[] }) {
 export function ProjectSchedulePage({ projectCode }: { projectCode: string }) {
   const tr = useTr();
   const bloc = useBloc(ProjectBloc);
-  const snapshot = useKeyedBlocStateStream<readonly ProjectLog[]>(projectCode, bloc.scheduleStream);
+  const schedule = useKeyedRecord<readonly ProjectLog[]>(projectCode, bloc.scheduleStream);
   const [locations, setLocations] = useState<readonly LocInfo[] | null>(null);
-  const started = useRef(false);
+  const asked = useRef<string | null>(null);
 
   useEffect(() => {
     // The location stream replays the latest list, which may be another task's or an older load:
@@ -43,22 +44,35 @@ export function ProjectSchedulePage({ projectCode }: { projectCode: string }) {
       if (!replaying && result.category === projectCode) setLocations(result.data);
     });
     replaying = false;
-    if (!started.current) {
-      started.current = true;
+    // The answers arrive on the bloc's streams, which every mount follows: asking once is enough.
+    if (asked.current !== projectCode) {
+      asked.current = projectCode;
       void bloc.listSchedule(projectCode);
       bloc.listLoc(projectCode);
     }
     return () => subscription.unsubscribe();
   }, [bloc, projectCode]);
 
-  const model = snapshot.data;
-  const entries = model?.state === BlocState.NORMAL ? (model.data ?? []) : [];
+  const entries = schedule.record ?? [];
+  useToldFailure(schedule.error, entries.length > 0);
   if (entries.length === 0) {
+    if (schedule.error != null || schedule.loading) {
+      return (
+        <div className="project-tab" data-tab="schedule">
+          <LoadingScafflod
+            isLoading={schedule.loading}
+            loadError={schedule.error}
+            onRetry={() => {
+              void bloc.listSchedule(projectCode);
+              if (locations === null) bloc.listLoc(projectCode);
+            }}
+          />
+        </div>
+      );
+    }
     return (
       <div className="project-tab project-tab--centred" data-tab="schedule">
-        <span className="project-tab__missing">
-          {model?.state === BlocState.EMPTY ? tr('data_missed') : ''}
-        </span>
+        <span className="project-tab__missing">{tr('data_missed')}</span>
       </div>
     );
   }
