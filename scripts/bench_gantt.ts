@@ -8,7 +8,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { generatedGantt, type ContractRecord } from '../dev-server/routes/contracts';
 
 const CPU_SLOWDOWN = 4;
-const TRIES = 3;
+const TRIES = Number(process.env.BENCH_GANTT_TRIES ?? 3);
 export const READY_BUDGET_MS = 100;
 
 export interface GanttFigures {
