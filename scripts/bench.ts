@@ -3,7 +3,7 @@
  * the median time from navigation to the first paint of the start screen over cold loads in
  * Chromium with the CPU throttled 4x, and the wall time of the browser suite. Builds the bundle
  * first unless BENCH_SKIP_BUILD=1. `npm run bench -- --gantt` runs the Gantt chart's figures alone
- * (BENCH_GANTT_TRIES runs, BENCH_GANTT_TRACE=file.json to keep a trace of the first one);
+ * (BENCH_GANTT_TRIES runs; BENCH_GANTT_TRACE=file.json traces one more run, left out of the figures);
  * BENCH_OUT_DIR serves another build of the e2e bundle.
  */
 import { median } from './bench_frames';
