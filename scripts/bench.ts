@@ -2,7 +2,9 @@
  * Size and speed budgets: the gzip size of the JavaScript and CSS the start page loads, and
  * the median time from navigation to the first paint of the start screen over cold loads in
  * Chromium with the CPU throttled 4x, and the wall time of the browser suite. Builds the bundle
- * first unless BENCH_SKIP_BUILD=1.
+ * first unless BENCH_SKIP_BUILD=1. `npm run bench -- --gantt` runs the Gantt chart's figures alone
+ * (BENCH_GANTT_TRIES runs; BENCH_GANTT_TRACE=file.json traces one more run, left out of the figures);
+ * BENCH_OUT_DIR serves another build of the e2e bundle.
  */
 import { median } from './bench_frames';
 import { execSync } from 'node:child_process';
@@ -21,7 +23,8 @@ import { decodeReport, measureDecode } from './bench_decode';
 import { listReport, measureList } from './bench_list';
 import { ganttReport, measureGantt } from './bench_gantt';
 
-const OUT_DIR = 'dist-e2e';
+const OUT_DIR = process.env.BENCH_OUT_DIR ?? 'dist-e2e';
+const GANTT_ONLY = process.argv.includes('--gantt');
 const LOADS = 5;
 const CPU_SLOWDOWN = 4;
 
@@ -85,7 +88,9 @@ async function firstPaintTimes(url: string, proxyUrl: string): Promise<number[]>
   return times;
 }
 
-if (process.env.BENCH_SKIP_BUILD !== '1') execSync('npm run build:e2e', { stdio: 'inherit' });
+if (process.env.BENCH_SKIP_BUILD !== '1' && !process.env.BENCH_OUT_DIR) {
+  execSync('npm run build:e2e', { stdio: 'inherit' });
+}
 
 const { js, css } = initialAssets(OUT_DIR);
 const api = await buildServer({ testControl: false });
@@ -107,17 +112,19 @@ await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
 
 try {
   const port = (app.httpServer.address() as AddressInfo).port;
-  const times = await firstPaintTimes(
-    `http://127.0.0.1:${port}/`,
-    `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
-  );
-  console.log(`initial JS   ${gzipKb(OUT_DIR, js).toFixed(1)} kB gzip (${js.join(', ')})`);
-  console.log(`initial CSS  ${gzipKb(OUT_DIR, css).toFixed(1)} kB gzip (${css.join(', ')})`);
-  console.log(
-    `start screen first paint, median of ${LOADS} cold loads at ${CPU_SLOWDOWN}x CPU: ${median(times).toFixed(0)} ms ` +
-      `(${times.map((t) => t.toFixed(0)).join(', ')})`,
-  );
-  console.log(decodeReport(await measureDecode()).join('\n'));
+  if (!GANTT_ONLY) {
+    const times = await firstPaintTimes(
+      `http://127.0.0.1:${port}/`,
+      `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
+    );
+    console.log(`initial JS   ${gzipKb(OUT_DIR, js).toFixed(1)} kB gzip (${js.join(', ')})`);
+    console.log(`initial CSS  ${gzipKb(OUT_DIR, css).toFixed(1)} kB gzip (${css.join(', ')})`);
+    console.log(
+      `start screen first paint, median of ${LOADS} cold loads at ${CPU_SLOWDOWN}x CPU: ${median(times).toFixed(0)} ms ` +
+        `(${times.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+    console.log(decodeReport(await measureDecode()).join('\n'));
+  }
   const listBrowser = await chromium.launch({
     executablePath: findChromium(),
     args: quietChromiumArgs,
@@ -127,7 +134,9 @@ try {
     },
   });
   try {
-    console.log(listReport(await measureList(listBrowser, `http://127.0.0.1:${port}/`)).join('\n'));
+    if (!GANTT_ONLY) {
+      console.log(listReport(await measureList(listBrowser, `http://127.0.0.1:${port}/`)).join('\n'));
+    }
     console.log(ganttReport(await measureGantt(listBrowser, `http://127.0.0.1:${port}/`)).join('\n'));
   } finally {
     await listBrowser.close();
@@ -138,10 +147,12 @@ try {
   proxy.close();
 }
 
-for (const line of await benchStartup()) console.log(line);
-const suite = browserSuiteWallTime();
-console.log(
-  'seconds' in suite
-    ? `browser suite wall time: ${suite.seconds.toFixed(1)} s`
-    : `browser suite wall time: not measured, the suite failed (${suite.failed})`,
-);
+if (!GANTT_ONLY) {
+  for (const line of await benchStartup()) console.log(line);
+  const suite = browserSuiteWallTime();
+  console.log(
+    'seconds' in suite
+      ? `browser suite wall time: ${suite.seconds.toFixed(1)} s`
+      : `browser suite wall time: not measured, the suite failed (${suite.failed})`,
+  );
+}

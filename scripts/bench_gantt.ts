@@ -8,8 +8,16 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { generatedGantt, type ContractRecord } from '../dev-server/routes/contracts';
 
 const CPU_SLOWDOWN = 4;
-const TRIES = 3;
+const TRIES = Number(process.env.BENCH_GANTT_TRIES ?? 3);
 export const READY_BUDGET_MS = 100;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'blink.user_timing',
+  'toplevel',
+];
 
 export interface GanttFigures {
   bars: number;
@@ -66,7 +74,9 @@ export async function measureGantt(browser: Browser, appUrl: string): Promise<Ga
   const ready: number[] = [];
   const decode: number[] = [];
   const intervals: number[] = [];
-  for (let i = 0; i < TRIES; i++) {
+  const traceFile = process.env.BENCH_GANTT_TRACE;
+  // A traced run is one more, left out of the figures: the profiler slows the page down.
+  for (let i = traceFile ? -1 : 0; i < TRIES; i++) {
     const context = await browser.newContext({
       viewport: { width: 844, height: 390 },
       deviceScaleFactor: 3,
@@ -81,6 +91,9 @@ export async function measureGantt(browser: Browser, appUrl: string): Promise<Ga
       }, JSON.stringify(tree));
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const trace = i < 0 ? traceFile : undefined;
+      // A trace for the browser's performance panel: our callbacks against the browser's own work.
+      if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
       await page.goto(`${appUrl}#gallery/gantt`);
       const handle = await page.waitForFunction(
         () => (window as unknown as { __ganttReady?: number }).__ganttReady,
@@ -89,6 +102,10 @@ export async function measureGantt(browser: Browser, appUrl: string): Promise<Ga
           timeout: 60_000,
         },
       );
+      if (trace) {
+        await browser.stopTracing();
+        continue;
+      }
       ready.push(Number(await handle.jsonValue()));
       decode.push(
         Number(await page.evaluate(() => (window as unknown as { __ganttDecode?: number }).__ganttDecode)),

@@ -62,11 +62,19 @@ export function GanttSection() {
   const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
+    // A frame callback runs before that frame's layout and paint: the tree arrives in the task after
+    // it, on a screen already drawn, as an answer from the server does.
+    let timer = 0;
     const frame = requestAnimationFrame(() => {
-      arrived.current = performance.now();
-      setJson(bench.__ganttTree ?? SAMPLE);
+      timer = window.setTimeout(() => {
+        arrived.current = performance.now();
+        setJson(bench.__ganttTree ?? SAMPLE);
+      });
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [bench]);
 
   // The first drawing sizes the canvas; the observer runs right after that drawing code.

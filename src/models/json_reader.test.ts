@@ -3,9 +3,11 @@ import {
   DateTime,
   JsonDouble,
   JsonReadError,
+  asDate,
   asInt,
   asText,
   asJsonMap,
+  fieldDate,
   readBool,
   readDate,
   readInt,
@@ -243,6 +245,10 @@ describe('DateTime', () => {
     '2024-05-06T23:60:00',
     '2024-05-06T23:59:60Z',
     '2024-05-06 07:61+08:00',
+    // characters just below "0" and just above "9" in the server's own form
+    '2024-05-06T07:/8:09',
+    '2024-05-0:T07:08:09',
+    '2024-05-06T07:08:09.12a',
   ])('refuses %j', (text) => {
     expect(DateTime.tryParse(text)).toBeNull();
     expect(() => DateTime.parse(text)).toThrow(SyntaxError);
@@ -318,6 +324,52 @@ describe('typed readers', () => {
       }
     },
   );
+
+  describe('dates read more than once in a task', () => {
+    const texts = [
+      '2024-05-06T07:08:09',
+      '2024-05-06T07:08:09Z',
+      '2024-05-06',
+      '2024-02-30T00:00:00',
+      '2024-05-06T24:00:00',
+      'yesterday',
+    ];
+    const readers: [string, (text: string) => DateTime | null][] = [
+      ['fieldDate', (text) => fieldDate(text, 'k')],
+      ['readDate', (text) => readDate({ k: text }, 'k')],
+      ['asDate', (text) => readRecord({ k: text }, 'k', asDate)],
+    ];
+    it.each(readers)('%s accepts and refuses each text as DateTime does, every time', (_name, read) => {
+      for (let round = 0; round < 2; round++) {
+        for (const text of texts) {
+          const expected = DateTime.tryParse(text);
+          if (expected === null) {
+            const error = readError(() => read(text));
+            expect(error, text).toBeInstanceOf(JsonReadError);
+            expect(error?.key).toBe('k');
+          } else {
+            expect(read(text)?.equals(expected), text).toBe(true);
+          }
+        }
+      }
+    });
+
+    it('reads a local date in the time zone of the task that reads it', async () => {
+      const saved = process.env.TZ;
+      try {
+        process.env.TZ = 'UTC';
+        const before = fieldDate('2024-05-06T07:08:09', 'k')!;
+        // The device moves to another zone: the next answer is read in it.
+        await Promise.resolve();
+        process.env.TZ = 'Asia/Shanghai';
+        const after = fieldDate('2024-05-06T07:08:09', 'k')!;
+        expect(before.millisecondsSinceEpoch - after.millisecondsSinceEpoch).toBe(8 * 3_600_000);
+        expect([after.hour, after.minute]).toEqual([7, 8]);
+      } finally {
+        process.env.TZ = saved;
+      }
+    });
+  });
 
   it('reads own members only', () => {
     expect(readText({}, 'toString')).toBeNull();

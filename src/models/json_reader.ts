@@ -345,17 +345,6 @@ export function parseJsonText(text: string): unknown {
 const DATE_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
-/** The number written by `count` digits at `pos`, or -1. */
-function digitsAt(text: string, pos: number, count: number): number {
-  let n = 0;
-  for (let i = pos; i < pos + count; i++) {
-    const c = text.charCodeAt(i);
-    if (c < C_0 || c > C_9) return -1;
-    n = n * 10 + (c - C_0);
-  }
-  return n;
-}
-
 function isLeapYear(y: number): boolean {
   return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
 }
@@ -518,13 +507,47 @@ export class DateTime {
     ) {
       return undefined;
     }
-    const year = digitsAt(text, 0, 4);
-    const month = digitsAt(text, 5, 2);
-    const day = digitsAt(text, 8, 2);
-    const hour = digitsAt(text, 11, 2);
-    const minute = digitsAt(text, 14, 2);
-    const second = digitsAt(text, 17, 2);
-    if (year < 1000 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+    // Straight-line digit reads, no calls: a schedule holds thousands of dates, read while the code is
+    // still cold. Unsigned, so that a character below "0" lands above 9 too.
+    const y0 = (text.charCodeAt(0) - C_0) >>> 0;
+    const y1 = (text.charCodeAt(1) - C_0) >>> 0;
+    const y2 = (text.charCodeAt(2) - C_0) >>> 0;
+    const y3 = (text.charCodeAt(3) - C_0) >>> 0;
+    const mo0 = (text.charCodeAt(5) - C_0) >>> 0;
+    const mo1 = (text.charCodeAt(6) - C_0) >>> 0;
+    const d0 = (text.charCodeAt(8) - C_0) >>> 0;
+    const d1 = (text.charCodeAt(9) - C_0) >>> 0;
+    const h0 = (text.charCodeAt(11) - C_0) >>> 0;
+    const h1 = (text.charCodeAt(12) - C_0) >>> 0;
+    const mi0 = (text.charCodeAt(14) - C_0) >>> 0;
+    const mi1 = (text.charCodeAt(15) - C_0) >>> 0;
+    const s0 = (text.charCodeAt(17) - C_0) >>> 0;
+    const s1 = (text.charCodeAt(18) - C_0) >>> 0;
+    if (
+      y0 > 9 ||
+      y1 > 9 ||
+      y2 > 9 ||
+      y3 > 9 ||
+      mo0 > 9 ||
+      mo1 > 9 ||
+      d0 > 9 ||
+      d1 > 9 ||
+      h0 > 9 ||
+      h1 > 9 ||
+      mi0 > 9 ||
+      mi1 > 9 ||
+      s0 > 9 ||
+      s1 > 9 ||
+      y0 === 0 // years before 1000 take the general form
+    ) {
+      return undefined;
+    }
+    const year = y0 * 1000 + y1 * 100 + y2 * 10 + y3;
+    const month = mo0 * 10 + mo1;
+    const day = d0 * 10 + d1;
+    const hour = h0 * 10 + h1;
+    const minute = mi0 * 10 + mi1;
+    const second = s0 * 10 + s1;
     let pos = 19;
     // The first six fraction digits as microseconds.
     let micros = 0;
@@ -708,9 +731,32 @@ export const asBool: ElementReader<boolean> = (value) => {
   throw wrongType('true or false', value);
 };
 
+// Answers repeat their dates many times over (the bars of a schedule share their days), so the
+// record readers read each date text once per task. The memo goes at the end of the task: a change
+// of the device's time zone, which moves local dates, is seen by the next answer.
+let dateMemo: Map<string, DateTime | null> | null = null;
+
+function dropDateMemo(): void {
+  dateMemo = null;
+}
+
+function readDateText(text: string): DateTime | null {
+  let memo = dateMemo;
+  if (memo === null) {
+    memo = dateMemo = new Map();
+    queueMicrotask(dropDateMemo);
+  }
+  let date = memo.get(text);
+  if (date === undefined) {
+    date = DateTime.tryParse(text);
+    memo.set(text, date);
+  }
+  return date;
+}
+
 export const asDate: ElementReader<DateTime> = (value) => {
   if (typeof value !== 'string') throw wrongType('an ISO-8601 date text', value);
-  const date = DateTime.tryParse(value);
+  const date = readDateText(value);
   if (date === null) throw new JsonReadError('', 'an ISO-8601 date text', 'a text that is not a date');
   return date;
 };
@@ -800,7 +846,7 @@ export function readBool(json: JsonMap, key: string): boolean | null {
 export function readDate(json: JsonMap, key: string): DateTime | null {
   const value = json[key];
   if (typeof value === 'string' && hasOwn.call(json, key)) {
-    const date = DateTime.tryParse(value);
+    const date = readDateText(value);
     if (date !== null) return date;
   }
   return readValue(json, key, asDate);
@@ -850,7 +896,7 @@ export function fieldBool(value: unknown, key: string): boolean | null {
 
 export function fieldDate(value: unknown, key: string): DateTime | null {
   if (typeof value === 'string') {
-    const date = DateTime.tryParse(value);
+    const date = readDateText(value);
     if (date !== null) return date;
     throw new JsonReadError(key, 'an ISO-8601 date text', 'a text that is not a date');
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GanttChart } from '../../models/gantt_chart_models';
-import { hitTest, type GanttLayout } from './gantt_chart_widget';
+import { TextFitter, hitTest, type GanttLayout } from './gantt_chart_widget';
 import { dayScale, ganttMonths, ganttWidths, visibleRows } from './gantt_geometry';
 
 // A contract over five months on a 900 px screen: the chart (1,000 px) is wider than the screen.
@@ -42,5 +42,30 @@ describe('Gantt taps in chart coordinates', () => {
     const hit = hitTest(layout, scale, x, y, nameWidth);
     expect(hit.kind).toBe(kind);
     expect(hit.kind === 'none' ? undefined : hit.row.node.ID).toBe(id);
+  });
+});
+
+describe('Gantt label texts', () => {
+  // Ten px per character, counting the measurements.
+  const measured: string[] = [];
+  const ctx = {
+    measureText: (text: string) => {
+      measured.push(text);
+      return { width: text.length * 10 };
+    },
+  } as unknown as CanvasRenderingContext2D;
+
+  it('cuts a label that does not fit with an ellipsis, measuring each label once for each width', () => {
+    const fitter = new TextFitter();
+    expect(fitter.fit(ctx, 'bold', 'HT-2025-3299', 60)).toBe('HT-20…');
+    const first = measured.length;
+    expect(fitter.fit(ctx, 'bold', 'HT-2025-3299', 60)).toBe('HT-20…');
+    expect(fitter.fit(ctx, 'bold', 'N2501', 60)).toBe('N2501');
+    expect(measured.length).toBe(first + 1);
+    // Another width (the screen turned) or another font is measured anew.
+    expect(fitter.fit(ctx, 'bold', 'HT-2025-3299', 200)).toBe('HT-2025-3299');
+    expect(fitter.fit(ctx, 'normal', 'HT-2025-3299', 60)).toBe('HT-20…');
+    expect(fitter.fit(ctx, 'bold', 'HT-2025-3299', 0)).toBe('');
+    expect(fitter.width(ctx, 'bold', 'N2501')).toBe(50);
   });
 });

@@ -38,6 +38,9 @@ const BAR_CENTRE = (GANTT_ROW_HEIGHT - 12) / 2 + 2;
 const BAR_SLOP_Y = 10;
 const BAR_SLOP_X = 4;
 const FONT = '-apple-system, "Roboto", "Noto Sans CJK SC", sans-serif';
+const NAME_FONT = `bold 14px ${FONT}`;
+const DATE_FONT = `12px ${FONT}`;
+const AXIS_FONT = `14px ${FONT}`;
 
 export function levelColour(level: number | null): string {
   return LEVEL_COLOURS[level ?? 1] ?? TASK_COLOUR;
@@ -115,6 +118,37 @@ function fitText(ctx: CanvasRenderingContext2D, text: string, width: number): st
 }
 
 /**
+ * Fitted texts and text widths, each measured once: every frame of a pan draws the same labels
+ * again, and a label that does not fit costs a dozen measurements. Valid for one label width.
+ */
+export class TextFitter {
+  private readonly fitted = new Map<string, string>();
+  private readonly widths = new Map<string, number>();
+
+  /** `text` cut to `width` in the context's current font, which `font` names. */
+  fit(ctx: CanvasRenderingContext2D, font: string, text: string, width: number): string {
+    const key = `${font}\u0000${width}\u0000${text}`;
+    let result = this.fitted.get(key);
+    if (result === undefined) {
+      result = fitText(ctx, text, width);
+      this.fitted.set(key, result);
+    }
+    return result;
+  }
+
+  /** The width of `text` in the context's current font, which `font` names. */
+  width(ctx: CanvasRenderingContext2D, font: string, text: string): number {
+    const key = `${font}\u0000${text}`;
+    let result = this.widths.get(key);
+    if (result === undefined) {
+      result = ctx.measureText(text).width;
+      this.widths.set(key, result);
+    }
+    return result;
+  }
+}
+
+/**
  * The Gantt chart: a fixed header (caption, years, months, day marks) over one row per shown node
  * (name and dates on the left, the bar on the right). A chart of thousands of bars may be far wider
  * and taller than any canvas: the canvas is as big as the view, and each frame draws only the rows
@@ -163,6 +197,7 @@ export function GanttChartWidget({ root, months, onBarTap, onLabelTap }: GanttCh
   }, [size.width, months.length, rows]);
 
   const texts = useMemo(() => ({ caption: tr('name_time'), to: tr('to'), empty: tr('empty') }), [tr]);
+  const [fitter] = useState(() => new TextFitter());
 
   const draw = useCallback(() => {
     const canvas = canvasRef.current;
@@ -190,7 +225,7 @@ export function GanttChartWidget({ root, months, onBarTap, onLabelTap }: GanttCh
     ctx.fillRect(0, 0, width, height);
     ctx.textBaseline = 'middle';
 
-    // Body: only the rows in sight.
+    // Body: only the rows in sight, drawn a font at a time (each change of font is a lookup).
     const first = Math.max(0, Math.floor(sy / GANTT_ROW_HEIGHT));
     const last = Math.min(
       rows.length - 1,
@@ -200,10 +235,9 @@ export function GanttChartWidget({ root, months, onBarTap, onLabelTap }: GanttCh
     for (let i = first; i <= last; i++) {
       const row = rows[i];
       const top = GANTT_HEADER_HEIGHT + i * GANTT_ROW_HEIGHT - sy;
-      const colour = levelColour(row.node.Level);
       ctx.fillStyle = GRID;
       ctx.fillRect(0, top + GANTT_ROW_HEIGHT - 1, width, 1);
-      if (row.parent) {
+      if (row.parent && 16 - sx > 0) {
         // The fold arrow: down when unfolded, right when folded.
         ctx.save();
         ctx.translate(8 - sx, top + GANTT_ROW_HEIGHT / 2);
@@ -217,25 +251,40 @@ export function GanttChartWidget({ root, months, onBarTap, onLabelTap }: GanttCh
         ctx.stroke();
         ctx.restore();
       }
-      const labelX = LABEL_PAD + levelIndent(row.node.Level) - sx;
-      const labelWidth = layout.label - LABEL_PAD - levelIndent(row.node.Level) - 4;
-      if (labelX + labelWidth > 0) {
-        ctx.font = `bold 14px ${FONT}`;
-        ctx.fillStyle = colour;
-        ctx.fillText(fitText(ctx, row.node.Name ?? '', labelWidth), labelX, top + 17);
-        ctx.font = `12px ${FONT}`;
-        ctx.fillStyle = DATE_GREY;
-        ctx.fillText(fitText(ctx, dateText(row.node, texts.to, texts.empty), labelWidth), labelX, top + 36);
-      }
       const bar = barPlace(row.node, scale, layout.chart);
       if (bar) {
         const x = chartLeft + bar.x - sx;
         if (x + bar.width >= 0 && x <= width) {
           ctx.fillStyle = TICK;
           ctx.fillRect(x, top + BAR_CENTRE - TICK_HEIGHT / 2, 1, TICK_HEIGHT);
-          ctx.fillStyle = colour;
+          ctx.fillStyle = levelColour(row.node.Level);
           ctx.fillRect(x, top + BAR_CENTRE - BAR_HEIGHT / 2, Math.max(bar.width, 1), BAR_HEIGHT);
         }
+      }
+    }
+    // Labels, once the label column is in sight.
+    const labelRight = layout.label - 4 - sx;
+    if (labelRight > 0) {
+      ctx.font = NAME_FONT;
+      for (let i = first; i <= last; i++) {
+        const { node } = rows[i];
+        const indent = LABEL_PAD + levelIndent(node.Level);
+        const text = fitter.fit(ctx, NAME_FONT, node.Name ?? '', layout.label - indent - 4);
+        ctx.fillStyle = levelColour(node.Level);
+        ctx.fillText(text, indent - sx, GANTT_HEADER_HEIGHT + i * GANTT_ROW_HEIGHT - sy + 17);
+      }
+      ctx.font = DATE_FONT;
+      ctx.fillStyle = DATE_GREY;
+      for (let i = first; i <= last; i++) {
+        const { node } = rows[i];
+        const indent = LABEL_PAD + levelIndent(node.Level);
+        const text = fitter.fit(
+          ctx,
+          DATE_FONT,
+          dateText(node, texts.to, texts.empty),
+          layout.label - indent - 4,
+        );
+        ctx.fillText(text, indent - sx, GANTT_HEADER_HEIGHT + i * GANTT_ROW_HEIGHT - sy + 36);
       }
     }
     // The label column's right edge.
@@ -248,15 +297,17 @@ export function GanttChartWidget({ root, months, onBarTap, onLabelTap }: GanttCh
     ctx.fillStyle = GRID;
     ctx.fillRect(0, GANTT_HEADER_HEIGHT - 1, width, 1);
     ctx.textAlign = 'center';
-    ctx.fillStyle = TEXT;
-    ctx.font = `bold 14px ${FONT}`;
-    ctx.fillText(texts.caption, layout.label / 2 - sx, GANTT_HEADER_HEIGHT / 2);
+    if (layout.label - sx > 0) {
+      ctx.fillStyle = TEXT;
+      ctx.font = NAME_FONT;
+      ctx.fillText(texts.caption, layout.label / 2 - sx, GANTT_HEADER_HEIGHT / 2);
+    }
     ctx.fillStyle = GRID;
     ctx.fillRect(layout.label - sx, 0, 1, GANTT_HEADER_HEIGHT);
     const axisLeft = chartLeft - sx;
     ctx.fillRect(axisLeft, 30, layout.chart, 1);
     ctx.fillRect(axisLeft, 60, layout.chart, 1);
-    ctx.font = `14px ${FONT}`;
+    ctx.font = AXIS_FONT;
     let x = axisLeft;
     for (const cell of yearRow) {
       const cellWidth = layout.month * cell.count;
@@ -268,19 +319,27 @@ export function GanttChartWidget({ root, months, onBarTap, onLabelTap }: GanttCh
       }
       x += cellWidth;
     }
+    // Month columns in sight: their names, then their day marks.
+    const monthInSight = (left: number) => left + layout.month >= 0 && left <= width;
     for (let m = 0; m < months.length; m++) {
       const left = axisLeft + m * layout.month;
-      if (left + layout.month < 0 || left > width) continue;
+      if (!monthInSight(left)) continue;
       ctx.fillStyle = GRID;
       ctx.fillRect(left + layout.month, 30, 1, 60);
       ctx.fillStyle = TEXT;
-      ctx.font = `14px ${FONT}`;
       ctx.fillText(String(months[m].value), left + layout.month / 2, 45);
-      ctx.font = `12px ${FONT}`;
-      const cell = layout.month / 6;
+    }
+    ctx.font = DATE_FONT;
+    const cell = layout.month / 6;
+    for (let m = 0; m < months.length; m++) {
+      const left = axisLeft + m * layout.month;
+      if (!monthInSight(left)) continue;
       marks[m].forEach((mark, j) => {
+        const cellLeft = left + cell * j;
+        // The cell's right grid line is 1 px wide.
+        if (cellLeft + cell + 1 < 0 || cellLeft > width) return;
         ctx.fillStyle = TEXT;
-        ctx.fillText(mark, left + cell * j + cell / 2, 75);
+        ctx.fillText(mark, cellLeft + cell / 2, 75);
         if (j < 5) {
           ctx.fillStyle = GRID;
           ctx.fillRect(left + cell * (j + 1), 60, 1, 30);
@@ -288,7 +347,7 @@ export function GanttChartWidget({ root, months, onBarTap, onLabelTap }: GanttCh
       });
     }
     ctx.textAlign = 'start';
-  }, [size, rows, layout, scale, yearRow, marks, months, texts]);
+  }, [size, rows, layout, scale, yearRow, marks, months, texts, fitter]);
 
   // One draw per frame, however many scroll events arrive.
   const frame = useRef(0);
@@ -309,10 +368,10 @@ export function GanttChartWidget({ root, months, onBarTap, onLabelTap }: GanttCh
       const ctx = measureCanvas.current;
       const max = layout.label - LABEL_PAD - levelIndent(row.node.Level) - 4;
       if (!ctx) return max;
-      ctx.font = `bold 14px ${FONT}`;
-      return Math.min(ctx.measureText(row.node.Name ?? '').width, max);
+      ctx.font = NAME_FONT;
+      return Math.min(fitter.width(ctx, NAME_FONT, row.node.Name ?? ''), max);
     },
-    [layout.label],
+    [layout.label, fitter],
   );
 
   const onClick = (event: React.MouseEvent<HTMLDivElement>) => {

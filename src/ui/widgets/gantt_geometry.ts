@@ -13,8 +13,17 @@ export function dayNumber(year: number, month: number, day: number): number {
   return Math.round(date.getTime() / MS_PER_DAY);
 }
 
+/** Year, month (1 to 12) and day in the date's own zone, from one `Date` (each getter makes its own). */
+function calendarDate(date: DateTime): [number, number, number] {
+  const d = date.toDate();
+  return date.isUtc
+    ? [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()]
+    : [d.getFullYear(), d.getMonth() + 1, d.getDate()];
+}
+
 function dayOf(date: DateTime): number {
-  return dayNumber(date.year, date.month, date.day);
+  const [year, month, day] = calendarDate(date);
+  return dayNumber(year, month, day);
 }
 
 /** The months of the axis: start through end when both are known, else three months from the known one. */
@@ -158,7 +167,8 @@ export function visibleRows(root: GanttChart, collapsed: ReadonlySet<string>): G
 
 /** "MM/dd" of a date. */
 function monthDay(date: DateTime): string {
-  return `${String(date.month).padStart(2, '0')}/${String(date.day).padStart(2, '0')}`;
+  const [, month, day] = calendarDate(date);
+  return `${String(month).padStart(2, '0')}/${String(day).padStart(2, '0')}`;
 }
 
 /** The date line of a label: "03/01至03/31", with `empty` for a missing date and alone for none. */
