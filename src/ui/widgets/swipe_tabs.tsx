@@ -23,6 +23,9 @@ export function SwipeTabs({ labels, index, onIndexChange, renderTab, name }: Swi
   const pager = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([index]));
   const first = useRef(true);
+  // The page a tap sent the pager to, until it lands there: a scroll that ends on the way (a tap on a
+  // third tab while sliding to a second) is no swipe.
+  const slidingTo = useRef<number | null>(null);
 
   if (!shown.has(index)) setShown(new Set([...shown, index]));
 
@@ -32,6 +35,7 @@ export function SwipeTabs({ labels, index, onIndexChange, renderTab, name }: Swi
     if (!element || element.clientWidth === 0) return;
     const left = index * element.clientWidth;
     if (Math.abs(element.scrollLeft - left) >= 1) {
+      if (!first.current) slidingTo.current = index;
       element.scrollTo?.({ left, behavior: first.current ? 'instant' : 'smooth' });
     }
     first.current = false;
@@ -44,10 +48,22 @@ export function SwipeTabs({ labels, index, onIndexChange, renderTab, name }: Swi
     const settle = () => {
       if (element.clientWidth === 0) return;
       const landed = Math.round(element.scrollLeft / element.clientWidth);
+      if (slidingTo.current !== null) {
+        if (landed === slidingTo.current) slidingTo.current = null;
+        return;
+      }
       if (landed !== index && landed >= 0 && landed < labels.length) onIndexChange(landed);
     };
+    // A finger on the pager takes over from the slide.
+    const touched = () => (slidingTo.current = null);
     element.addEventListener('scrollend', settle);
-    return () => element.removeEventListener('scrollend', settle);
+    element.addEventListener('pointerdown', touched);
+    element.addEventListener('touchstart', touched, { passive: true });
+    return () => {
+      element.removeEventListener('scrollend', settle);
+      element.removeEventListener('pointerdown', touched);
+      element.removeEventListener('touchstart', touched);
+    };
   }, [index, labels.length, onIndexChange]);
 
   const indicator = {
