@@ -109,11 +109,13 @@ describe('rights of a colleague', () => {
     await field.pressSequentially('3');
     const dialog = page.getByTestId('app-dialog');
     await expect.poll(() => dialog.textContent()).toContain(t('discard_auth_changes'));
+    // Keeping the changes keeps what was typed too; the search key asks again.
     await dialog.locator('.app-dialog-cancel').click();
-    await expect.poll(() => field.inputValue()).toBe('');
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await field.inputValue()).toBe('3');
     expect(await contractMark()).toBe('false');
     expect((await requests()).filter((r) => r.path === '/api/contract/mine')).toHaveLength(1);
-    await field.pressSequentially('3');
+    await field.press('Enter');
     await dialog.locator('.app-dialog-ok').click();
     await expect
       .poll(async () =>
@@ -123,13 +125,49 @@ describe('rights of a colleague', () => {
     expect(errors).toEqual([]);
   });
 
+  it('searches what was typed, asking once before it drops changes not yet granted', async () => {
+    const { page, rights, tree, errors } = await openRights('en-US');
+    await rights.locator('[data-tabs="auth"] [data-tab-index="1"]').click();
+    await entry(tree, 3204).locator('.data-item').click();
+    await expect
+      .poll(() => entry(tree, 3204).locator('.auth-check').first().getAttribute('data-checked'))
+      .toBe('true');
+    // Every dialog that shows up from here on, once each.
+    await page.evaluate(() => {
+      const seen = new Set<Element>();
+      (window as unknown as { __dialogs: Set<Element> }).__dialogs = seen;
+      new MutationObserver(() => {
+        for (const dialog of document.querySelectorAll('[data-testid="app-dialog"]')) seen.add(dialog);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await rights.locator('[data-auth-search]').click();
+    const field = rights.locator('[data-testid="contract-search"] input');
+    await field.pressSequentially('3204');
+    const dialog = page.getByTestId('app-dialog');
+    await expect.poll(() => dialog.textContent()).toContain(t('discard_auth_changes', 'en-US'));
+    expect(await field.inputValue()).toBe('3204');
+    await dialog.locator('.app-dialog-ok').click();
+    await expect.poll(() => shown(tree)).toEqual([3204]);
+    expect(await field.inputValue()).toBe('3204');
+    const trees = (await requests()).filter((r) => r.path === '/api/contract/mine');
+    expect(trees.map((r) => r.query.query)).toEqual(['', '3204']);
+    expect(await page.evaluate(() => (window as unknown as { __dialogs: Set<Element> }).__dialogs.size)).toBe(
+      1,
+    );
+    expect(errors).toEqual([]);
+  });
+
   it('a tree tab opened after a search loads once, with that search', async () => {
     const { rights, current, tree, errors } = await openRights('en-US');
     await rights.locator('[data-auth-search]').click();
     await rights.locator('[data-testid="contract-search"] input').pressSequentially('3204');
     await expect
-      .poll(async () => (await requests()).filter((r) => r.path.startsWith('/api/project/authorize/')).length)
-      .toBe(5);
+      .poll(async () =>
+        (await requests())
+          .filter((r) => r.path.startsWith('/api/project/authorize/'))
+          .map((r) => r.query.query),
+      )
+      .toContain('3204');
     expect(await current.locator('.list-stream-footer').textContent()).toBe(t('not_found', 'en-US'));
     await rights.locator('[data-tabs="auth"] [data-tab-index="1"]').click();
     await entry(tree, 3204).waitFor();

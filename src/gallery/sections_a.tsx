@@ -153,9 +153,14 @@ function ContactPanel() {
   return (
     <div className="gallery-a-contact">
       <div>
-        {tr('business_representative')}：{useZh() ? '林晓峰' : 'Lin Xiaofeng'}
+        {tr('business_representative')}
+        {tr('label_colon')}
+        {useZh() ? '林晓峰' : 'Lin Xiaofeng'}
       </div>
-      <div>{tr('contact_tel')}：13912345678</div>
+      <div>
+        {tr('contact_tel')}
+        {tr('label_colon')}13912345678
+      </div>
     </div>
   );
 }

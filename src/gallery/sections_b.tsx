@@ -304,11 +304,11 @@ function UserRowsSection() {
   const team = people(s.zh);
   return (
     <div className="gallery-list">
-      <UserListWidget user={team[0]} inviterLabel={`${tr('introducer')}：`} hideStatus={false} />
-      <UserListWidget user={team[1]} inviterLabel={`${tr('introducer')}：`} hideStatus={false} />
+      <UserListWidget user={team[0]} inviterLabel={tr('introducer') + tr('label_colon')} hideStatus={false} />
+      <UserListWidget user={team[1]} inviterLabel={tr('introducer') + tr('label_colon')} hideStatus={false} />
       <UserListWidget
         user={team[2]}
-        inviterLabel={`${tr('introducer')}：`}
+        inviterLabel={tr('introducer') + tr('label_colon')}
         hideStatus
         trailing={<img src={R.imagesLaPng} width={12} alt="" />}
       />

@@ -171,7 +171,7 @@ export function ProjectMemberPage(props: ProjectMemberArgs) {
                 <div className="member-row__content">
                   <UserListWidget
                     user={row}
-                    inviterLabel={`${tr('introducer')}：`}
+                    inviterLabel={tr('introducer') + tr('label_colon')}
                     hideStatus
                     trailing={open ? <img src={R.imagesLaPng} width={20} alt="" /> : undefined}
                   />

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { search } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BlocProvider, useBloc } from '../../blocs/bloc_provider';
 import { ContractBloc } from '../../blocs/contract_bloc';
 import { formatText, useTr } from '../../resources/translations';
@@ -12,6 +12,9 @@ import { AuthSearchField } from './auth_search_field';
 import { confirmDropChanges } from './auth_tabs';
 import '../common/centred_title.css';
 import './auth_pages.css';
+
+/** A pause in the typing this long runs the search; earlier keys only change the field. */
+export const SEARCH_PAUSE_MS = 350;
 
 export interface AuthListNewPageProps {
   userId: string;
@@ -26,30 +29,51 @@ export function AuthListNewPage({ userId, psnCode }: AuthListNewPageProps) {
   const [tab, setTab] = useState(0);
   const [text, setText] = useState('');
   const [showSearch, setShowSearch] = useState(false);
-  // The text both tabs were last told; a refused change goes back to it.
+  // What the field holds, and what both tabs were last told.
+  const latest = useRef('');
   const posted = useRef('');
   const asking = useRef(false);
+  const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(pause.current), []);
 
-  const post = async (next: string) => {
-    setText(next);
-    if (asking.current) return;
+  /**
+   * Tells both tabs the field's latest text, asking first when that drops changes not yet granted:
+   * one question per search, never one per key. A refusal keeps the typed text in the field.
+   */
+  const runSearch = async (): Promise<boolean> => {
+    clearTimeout(pause.current);
+    if (asking.current) return false;
+    if (latest.current === posted.current) return true;
     asking.current = true;
     const ok = await confirmDropChanges(bloc, tr);
     asking.current = false;
-    if (!ok) {
-      setText(posted.current);
-      return;
-    }
-    posted.current = next;
-    bloc.search(next);
+    if (!ok) return false;
+    // Whatever was typed while the question was open is what the user now looks for.
+    posted.current = latest.current;
+    bloc.search(posted.current);
+    return true;
   };
 
-  const flipSearch = () => {
-    if (showSearch && text !== '') {
-      void post('').then(() => setShowSearch(posted.current !== ''));
+  const typed = (next: string) => {
+    latest.current = next;
+    setText(next);
+    clearTimeout(pause.current);
+    pause.current = setTimeout(() => void runSearch(), SEARCH_PAUSE_MS);
+  };
+
+  const flipSearch = async () => {
+    if (!showSearch) {
+      setShowSearch(true);
       return;
     }
-    setShowSearch(!showSearch);
+    const kept = latest.current;
+    latest.current = '';
+    if (await runSearch()) {
+      setText('');
+      setShowSearch(false);
+    } else {
+      latest.current = kept;
+    }
   };
 
   return (
@@ -59,7 +83,7 @@ export function AuthListNewPage({ userId, psnCode }: AuthListNewPageProps) {
           <NavBackButton />
           <IonTitle className="centred-title">{formatText(tr('auth_to_user'), psnCode)}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="search" data-auth-search onClick={flipSearch}>
+            <IonButton aria-label="search" data-auth-search onClick={() => void flipSearch()}>
               <IonIcon slot="icon-only" icon={search} />
             </IonButton>
           </IonButtons>
@@ -72,7 +96,8 @@ export function AuthListNewPage({ userId, psnCode }: AuthListNewPageProps) {
             <AuthSearchField
               value={text}
               hint={tr('search_contract_hint')}
-              onChange={(next) => void post(next)}
+              onChange={typed}
+              onSubmit={() => void runSearch()}
               testId="contract-search"
             />
           </div>

@@ -7,16 +7,18 @@ import { cutToLength } from '../common/sys_form';
 /** Longest search text of the user and contract searches; more typed is cut off. */
 export const SEARCH_MAX_LENGTH = 30;
 
-/** One line with a search icon in front, cut at 30 characters; reports every change. */
+/** One line with a search icon in front, cut at 30 characters; reports every change and the search key. */
 export function AuthSearchField({
   value,
   hint,
   onChange,
+  onSubmit,
   testId,
 }: {
   value: string;
   hint: string;
   onChange: (text: string) => void;
+  onSubmit?: () => void;
   testId: string;
 }) {
   const input = useRef<HTMLIonInputElement>(null);
@@ -32,6 +34,9 @@ export function AuthSearchField({
         autocomplete="off"
         enterkeyhint="search"
         data-testid={testId}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') onSubmit?.();
+        }}
         onIonInput={(event) => {
           const raw = event.detail.value ?? '';
           const next = cutToLength(raw, SEARCH_MAX_LENGTH);

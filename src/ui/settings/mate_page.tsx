@@ -123,7 +123,7 @@ export function MatePage() {
     return (
       <IonItemSliding key={mate.UserID} ref={slides.register} data-user={mate.UserID}>
         <IonItem lines="none" className="mate-item">
-          <UserListWidget user={mate} inviterLabel={`${tr('introducer')}：`} hideStatus />
+          <UserListWidget user={mate} inviterLabel={tr('introducer') + tr('label_colon')} hideStatus />
         </IonItem>
         <IonItemOptions side="end">
           <IonItemOption

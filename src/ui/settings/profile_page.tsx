@@ -28,7 +28,7 @@ import { DateTime } from '../../models/json_reader';
 import type { OrgSimple } from '../../models/org_models';
 import { BlocState } from '../../models/state_models';
 import { CustomTheme } from '../../resources/styles';
-import { useLocale, useTr } from '../../resources/translations';
+import { localeTag, useLocale, useTr } from '../../resources/translations';
 import { HttpError } from '../../utils/custom_error';
 import { DispatchCenter } from '../../utils/dispatch_center';
 import { DateFormatter } from '../../utils/date_format';
@@ -526,13 +526,13 @@ export function ProfilePage({ profile }: { profile: UserProfile }) {
               <IonDatetime
                 presentation="date"
                 preferWheel
-                locale="zh-CN"
+                locale={localeTag(locale)}
                 min={EARLIEST_BIRTHDAY}
                 max={todayIso()}
                 value={isoDay(profile.BirthDay)}
                 showDefaultButtons
-                doneText="确定"
-                cancelText="取消"
+                doneText={tr('ok')}
+                cancelText={tr('cancel')}
                 onIonChange={(event) => confirmBirthday(event.detail.value)}
                 onIonCancel={() => setBirthdayOpen(false)}
               />

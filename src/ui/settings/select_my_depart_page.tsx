@@ -198,7 +198,7 @@ export function SelectMyDepartPage({ orgId }: SelectMyDepartPageProps) {
               <MembershipName name={org.Name ?? ''} />
               {hasIntroducer && (
                 <span className="my-depart__verifier">
-                  {`  (${tr('verifier')}：${org.IntroduerName ?? ''}`}
+                  {`  (${tr('verifier')}${tr('label_colon')}${org.IntroduerName ?? ''}`}
                   <IonIcon
                     className="my-depart__mark"
                     icon={kind === 'refused' ? closeCircle : checkmarkCircle}

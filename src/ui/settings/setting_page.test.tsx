@@ -37,12 +37,12 @@ async function chooseLanguage(tag: string | null) {
 }
 
 describe('settings', () => {
-  it('a user without stored settings sees the switch on and no language; each change is stored for that user', async () => {
+  it('a user without stored settings sees the switch on and the language in use; each change is stored for that user', async () => {
     const app = await openRow('setting');
     const sent: (AppSettings | null)[] = [];
     listen(app.appBloc.settingsEventStream, (settings) => sent.push(settings));
     expect(toggle().checked).toBe(true);
-    expect(languageShown()).toBe('');
+    expect(languageShown()).toBe('简体中文');
 
     act(() => {
       toggle().checked = false;
@@ -65,13 +65,13 @@ describe('settings', () => {
     expect(await SpHelper.getAppSetting(BENNETT)).toBeNull();
   });
 
-  it('marks the current language on the language screen, none when there is none', async () => {
+  it('marks the language in use on the language screen before any choice', async () => {
     await openRow('setting');
     fireEvent.click(topPage('SettingPage')!.querySelector('[data-row="language"]')!);
     await settle();
     const marked = () =>
       [...topPage('LngPage')!.querySelectorAll('[data-lang]')].map((row) => row.getAttribute('aria-pressed'));
-    expect(marked()).toEqual(['false', 'false']);
+    expect(marked()).toEqual(['true', 'false']);
   });
 
   it('edits the global settings object itself', async () => {

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { ApplicationBloc } from '../../blocs/application_bloc';
 import { useBloc } from '../../blocs/bloc_provider';
 import { AppSettings } from '../../models/app_models';
-import { useTr } from '../../resources/translations';
+import { localeTag, useLocale, useTr } from '../../resources/translations';
 import { navigator } from '../../utils/navigator';
 import { NavBackButton } from '../common/nav_back_button';
 import { languageName } from './languages';
@@ -18,13 +18,15 @@ import './setting_page.css';
  */
 export function SettingPage() {
   const tr = useTr();
+  // Before a first choice the app shows the device's language: that is the one in use.
+  const inUse = localeTag(useLocale());
   const appBloc = useBloc(ApplicationBloc);
   const [record] = useState(() => ApplicationBloc.settings ?? new AppSettings({ todoMinutes: 1 }));
   const [, setVersion] = useState(0);
   const redraw = () => setVersion((v) => v + 1);
 
   const pickLanguage = async () => {
-    const tag = await navigator.pushScreen<string, string>(lngScreen, record.localInfo ?? '', {
+    const tag = await navigator.pushScreen<string, string>(lngScreen, record.localInfo || inUse, {
       key: 'lng-page',
     });
     if (tag === undefined) return;
@@ -54,7 +56,7 @@ export function SettingPage() {
         <button type="button" className="setting-row" data-row="language" onClick={() => void pickLanguage()}>
           <span className="setting-row__title">{tr('language')}</span>
           <span className="setting-row__value">
-            <span className="setting-row__lang">{languageName(record.localInfo)}</span>
+            <span className="setting-row__lang">{languageName(record.localInfo || inUse)}</span>
             <IonIcon icon={chevronForward} className="setting-row__chevron" aria-hidden="true" />
           </span>
         </button>

@@ -28,7 +28,7 @@ import { DateTime } from '../../models/json_reader';
 import type { OrgSimple } from '../../models/org_models';
 import { BlocState } from '../../models/state_models';
 import { R } from '../../r';
-import { useTr } from '../../resources/translations';
+import { localeTag, useLocale, useTr } from '../../resources/translations';
 import { DateFormatter } from '../../utils/date_format';
 import { Helper } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
@@ -67,10 +67,6 @@ const birthdayFormat = new DateFormatter('yyyy-MM-dd');
 function isoDay(date: Date): string {
   return birthdayFormat.format(date);
 }
-
-/** Picker texts stay Chinese, as the picker's own language. */
-const DATE_CONFIRM = '确定';
-const DATE_CANCEL = '取消';
 
 /**
  * The registration in two steps on one screen: phone, name, organisation, department, introducer,
@@ -407,7 +403,7 @@ function FieldRow({ icon, children }: { icon: ReactNode; children: ReactNode }) 
   );
 }
 
-/** The birthday picker: a wheel of days from 1 January 1900 to today, opening at today. */
+/** The birthday picker, in the app's language: a wheel of days from 1 January 1900 to today, opening at today. */
 function BirthdaySheet({
   isOpen,
   onClose,
@@ -417,6 +413,8 @@ function BirthdaySheet({
   onClose: () => void;
   onConfirm: (day: DateTime) => void;
 }) {
+  const tr = useTr();
+  const locale = localeTag(useLocale());
   const [today, setToday] = useState(() => isoDay(new Date()));
   const [value, setValue] = useState(today);
 
@@ -436,7 +434,7 @@ function BirthdaySheet({
     >
       <div className="register-sheet__bar">
         <button type="button" className="register-sheet__action" onClick={onClose}>
-          {DATE_CANCEL}
+          {tr('cancel')}
         </button>
         <button
           type="button"
@@ -447,7 +445,7 @@ function BirthdaySheet({
             onConfirm(DateTime.local(year, month, day));
           }}
         >
-          {DATE_CONFIRM}
+          {tr('ok')}
         </button>
       </div>
       <IonDatetime
@@ -455,7 +453,7 @@ function BirthdaySheet({
         className="register-datetime"
         presentation="date"
         preferWheel
-        locale="zh-CN"
+        locale={locale}
         min={EARLIEST_BIRTHDAY}
         max={today}
         value={value}

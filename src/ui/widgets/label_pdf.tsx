@@ -22,9 +22,10 @@ function LabelRow({
 }) {
   return (
     <div className="label-pdf ion-activatable" role="button" tabIndex={0} onClick={onTap}>
-      <span style={TextStyles.listExtra}>{label}</span>
-      <span className="label-pdf__colon" style={TextStyles.listExtra}>
-        :{' '}
+      {/* The colon goes with the caption's last word when a long caption wraps. */}
+      <span className="label-pdf__label" style={TextStyles.listExtra}>
+        {label}
+        <span className="label-pdf__separator">{': '}</span>
       </span>
       {text != null ? (
         <span className="label-pdf__text" style={TextStyles.listContent}>

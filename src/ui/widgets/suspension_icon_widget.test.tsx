@@ -88,8 +88,8 @@ describe('SuspensionIconWidget', () => {
     fireEvent.click(button());
     const dialog = await newDialog(before);
     expect(dialog.getByText('service_title')).toBeTruthy();
-    expect(dialog.getByText('business_representative：Karl Svensson')).toBeTruthy();
-    fireEvent.click(dialog.getByText('contact_tel：+46 31 555 0100'));
+    expect(dialog.getByText('business_representativelabel_colonKarl Svensson')).toBeTruthy();
+    fireEvent.click(dialog.getByText('contact_tellabel_colon+46 31 555 0100'));
     expect(callPhone).toHaveBeenCalledWith('+46 31 555 0100');
     const modal = dialogs()[before].closest('ion-modal')!;
     await new Promise((r) => setTimeout(r, 50));
@@ -108,8 +108,8 @@ describe('SuspensionIconWidget', () => {
     const before = dialogs().length;
     fireEvent.click(button());
     const dialog = await newDialog(before);
-    expect(dialog.getByText('business_representative：张伟')).toBeTruthy();
-    expect(dialog.getByText('contact_tel：13700000000')).toBeTruthy();
+    expect(dialog.getByText('business_representativelabel_colon张伟')).toBeTruthy();
+    expect(dialog.getByText('contact_tellabel_colon13700000000')).toBeTruthy();
     fireEvent.click(dialog.getByRole('button', { name: 'close' }));
   });
 

@@ -61,13 +61,13 @@ function ContactPanel({ name, phone }: { name: string; phone: string }) {
   const tr = useTr();
   return (
     <div className="suspension-panel">
-      <div className="suspension-panel__line">{`${tr('business_representative')}：${name}`}</div>
+      <div className="suspension-panel__line">{`${tr('business_representative')}${tr('label_colon')}${name}`}</div>
       <div
         className="suspension-panel__line suspension-panel__phone ion-activatable"
         role="button"
         onClick={() => void Helper.callPhone(phone)}
       >
-        {`${tr('contact_tel')}：${phone}`}
+        {`${tr('contact_tel')}${tr('label_colon')}${phone}`}
         <IonRippleEffect />
       </div>
     </div>

@@ -47,7 +47,7 @@ export interface UserListWidgetProps {
   noCall?: boolean;
   /** Shown at the right end of the first line. */
   trailing?: ReactNode;
-  /** Put before the introducer's name ("introducer" text + "："). */
+  /** Put before the introducer's name (the "introducer" text and the language's colon). */
   inviterLabel?: string;
   /** True: no confirmation tick after the introducer. */
   hideStatus?: boolean;
