@@ -1,10 +1,10 @@
 // Shared set-up of the tests against the local API server: the server with its test switches on a
 // free port, a reset to the seed before each test, and requests signed the way the app signs them.
 import { createHmac } from 'node:crypto';
-import { deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { encodePng } from './png_encode';
 import { buildServer } from './server';
 
 /** The part of a sign-in's profile that signs requests. */
@@ -109,15 +109,6 @@ export function signedFetch(
   });
 }
 
-function crc32(bytes: Buffer): number {
-  let c = ~0;
-  for (const byte of bytes) {
-    c ^= byte;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
-}
-
 /**
  * An 8-bit RGBA PNG of `width` x `height`, transparent but for the pixels `inked` names, which are
  * opaque black; rows use the "up" filter every other line so that a decoder's filters are exercised.
@@ -137,23 +128,5 @@ export function pngOf(width: number, height: number, inked: (x: number, y: numbe
       raw[y * (stride + 1) + 1 + i] = filter === 1 ? (value - up) & 0xff : value;
     }
   }
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, 'rgba', raw);
 }

@@ -1,8 +1,8 @@
 // Map tiles for the staff track map, so that the map can be tried and tested without an outside
 // tile service: plain generated squares, a checkerboard of two light shades with a thin border.
 
-import { deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import { encodePng } from '../png_encode';
 
 const SIZE = 256;
 const SHADES: readonly (readonly [number, number, number])[] = [
@@ -10,24 +10,6 @@ const SHADES: readonly (readonly [number, number, number])[] = [
   [0xe2, 0xe8, 0xdc],
 ];
 const BORDER = [0xc8, 0xcf, 0xc2] as const;
-
-function crc32(bytes: Buffer): number {
-  let c = ~0;
-  for (const byte of bytes) {
-    c ^= byte;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
 
 /** A 256 x 256 RGB tile in one of the two shades, its outermost pixels in the border colour. */
 export function tilePng(shade: 0 | 1): Buffer {
@@ -40,17 +22,7 @@ export function tilePng(shade: 0 | 1): Buffer {
       raw.set([r, g, b], y * stride + 1 + x * 3);
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header[8] = 8; // bits per sample
-  header[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(SIZE, SIZE, 'rgb', raw);
 }
 
 export default async function mapTileRoutes(app: FastifyInstance): Promise<void> {

@@ -13,7 +13,7 @@ import { useLoadEvents } from '../contract/contract_list_widget';
 import { ListStreamWidget } from '../widgets/list_stream_widget';
 import { LoadErrorView } from '../widgets/load_error_view';
 import { RefreshController } from '../widgets/refresh_controller';
-import { useLoadOutcome } from '../widgets/use_loading_refresh';
+import { useLoadOutcome } from '../../utils/latest_load';
 import { confirmDropChanges, ContractEntry, tasksOf, useAuthQuery, useFolding } from './auth_tabs';
 
 /** The header toggle: 0 none, 1 mixed, 2 all. */

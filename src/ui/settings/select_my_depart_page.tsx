@@ -262,7 +262,7 @@ function MembershipName({ name }: { name: string }) {
     <span className="my-depart__name" {...tooltip.bind}>
       {shortName(name)}
       {tooltip.shown && (
-        <span className="my-depart__tooltip" role="tooltip">
+        <span className="long-press-tooltip" role="tooltip">
           {name}
         </span>
       )}

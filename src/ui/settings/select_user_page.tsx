@@ -12,7 +12,7 @@ import { listen, useStream } from '../../utils/stream';
 import { NavBackButton } from '../common/nav_back_button';
 import { DataContainerView } from '../widgets/data_container_view';
 import { RefreshController } from '../widgets/refresh_controller';
-import { useLoadOutcome } from '../widgets/use_loading_refresh';
+import { useLoadOutcome } from '../../utils/latest_load';
 import { Avatar, avatarAddress } from '../widgets/user_list_widget';
 import { AuthSearchField } from './auth_search_field';
 import { authListNewScreen } from './screens';

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type MouseEvent, type SyntheticEvent } from 'react';
+import './long_press_tooltip.css';
 
 /** How long a finger rests before a press counts as long. */
 export const LONG_PRESS_MS = 500;

@@ -188,7 +188,7 @@ function OrgRow({ org, onTap }: { org: OrgSimple; onTap: (org: OrgSimple) => voi
         {org.estiblishTime ? <span>成立日期：{org.estiblishTime}</span> : null}
       </div>
       {tooltip.shown && (
-        <div className="select-company__tooltip" role="tooltip">
+        <div className="long-press-tooltip" role="tooltip">
           {name}
         </div>
       )}

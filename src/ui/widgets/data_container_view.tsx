@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useTr } from '../../resources/translations';
 import { Helper } from '../../utils/helper';
 import { loadErrorKey } from '../../utils/load_error';
-import { LoadErrorView } from './load_error_view';
+import { LoadErrorView, useGuardedRetry } from './load_error_view';
 import type { RefreshController } from './refresh_controller';
 import { RefreshScaffold } from './refresh_scaffold';
 import './data_container_view.css';
@@ -73,23 +73,7 @@ export function DataContainerView({
   }, [isCommonError, tr]);
 
   const failed = loadError != null && itemCount === 0;
-  // One retry at a time: the guard is taken before the load starts, the layer lands at the next drawing.
-  const retryRunning = useRef(false);
-  const [retrying, setRetrying] = useState(false);
-  const retry = onRetry ?? onRefresh;
-  const runRetry = async () => {
-    if (retryRunning.current || !retry) return;
-    retryRunning.current = true;
-    setRetrying(true);
-    try {
-      await retry();
-    } catch (error) {
-      console.warn('Retry failed', error instanceof Error ? error.name : typeof error);
-    } finally {
-      retryRunning.current = false;
-      setRetrying(false);
-    }
-  };
+  const { retrying, runRetry } = useGuardedRetry(onRetry ?? onRefresh);
 
   // A failed refresh keeps the rows: a message says so, once per failure.
   useEffect(() => {
@@ -113,11 +97,7 @@ export function DataContainerView({
         hidden={showEmpty}
         pullDownDisabled={pullDownDisabled}
         nested={nested}
-        inPlaceOfRows={
-          failed ? (
-            <LoadErrorView error={loadError} onRetry={retry ? () => void runRetry() : undefined} />
-          ) : null
-        }
+        inPlaceOfRows={failed ? <LoadErrorView error={loadError} onRetry={runRetry} /> : null}
       />
       <div className="data-container-empty" hidden={!showEmpty} data-testid="list-empty">
         {showEmpty ? emptyMessage : null}

@@ -57,3 +57,32 @@ export function LoadErrorView({ error, onRetry, inline = false }: LoadErrorViewP
     </div>
   );
 }
+
+/**
+ * A container's retry, one at a time: the guard is taken before the load starts; `retrying` (for the
+ * loading layer) lands at the next drawing.
+ */
+export function useGuardedRetry(retry: (() => unknown) | undefined): {
+  retrying: boolean;
+  runRetry: (() => void) | undefined;
+} {
+  const running = useRef(false);
+  const [retrying, setRetrying] = useState(false);
+  if (!retry) return { retrying, runRetry: undefined };
+  const runRetry = () => {
+    if (running.current) return;
+    running.current = true;
+    setRetrying(true);
+    void (async () => {
+      try {
+        await retry();
+      } catch (error) {
+        console.warn('Retry failed', error instanceof Error ? error.name : typeof error);
+      } finally {
+        running.current = false;
+        setRetrying(false);
+      }
+    })();
+  };
+  return { retrying, runRetry };
+}

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTr } from '../../resources/translations';
 import { Helper } from '../../utils/helper';
-import { LoadErrorView } from './load_error_view';
+import { LoadErrorView, useGuardedRetry } from './load_error_view';
 import { ProgressView } from './progress_view';
 import './loading_scafflod.css';
 
@@ -53,29 +53,14 @@ export function LoadingScafflod({
     if (isUnknownError) void Helper.showDialogDelayed(tr('error_unknown'));
   });
 
-  // One retry at a time: the guard is taken before the load starts, the layer lands at the next drawing.
-  const retryRunning = useRef(false);
-  const [retrying, setRetrying] = useState(false);
-  const runRetry = async () => {
-    if (retryRunning.current || !onRetry) return;
-    retryRunning.current = true;
-    setRetrying(true);
-    try {
-      await onRetry();
-    } catch (error) {
-      console.warn('Retry failed', error instanceof Error ? error.name : typeof error);
-    } finally {
-      retryRunning.current = false;
-      setRetrying(false);
-    }
-  };
+  const { retrying, runRetry } = useGuardedRetry(onRetry);
 
   const fades = sawIdle && fade > 0 && !retrying;
   const failed = loadError != null && !isLoading;
   return (
     <div className="loading-scafflod">
       {failed ? (
-        <LoadErrorView error={loadError} onRetry={onRetry ? () => void runRetry() : undefined} />
+        <LoadErrorView error={loadError} onRetry={runRetry} />
       ) : (
         <>
           {child}
