@@ -13,6 +13,7 @@ import {
   useBrowser,
   type Locale,
   type Profile,
+  openTaskFromSearch,
 } from './fixtures';
 
 const { openApp } = useBrowser();
@@ -39,17 +40,6 @@ async function openMeRow(page: Page, row: string, pageName: string): Promise<Loc
   await expect.poll(() => page.getByTestId('me-name').textContent()).toBe('张伟');
   await page.locator(`[data-row="${row}"]`).click();
   return onTop(page, pageName);
-}
-
-/** The task H2417 from the tasks in progress. */
-async function openTask(page: Page): Promise<Locator> {
-  await tab(page, 2).click();
-  await page.locator('[data-tabs="project-status"] [data-tab-index="1"]').click();
-  await page.locator('[data-action="search"]').click();
-  const search = await onTop(page, 'ProjectSearchPage');
-  await search.locator('ion-searchbar input').pressSequentially('h2417');
-  await search.locator('[data-project-code="P-2024-0412"]').click();
-  return onTop(page, 'ProjectInfoPage');
 }
 
 describe.each(LOCALES)('in %s', (locale) => {
@@ -139,7 +129,7 @@ describe.each(LOCALES)('in %s', (locale) => {
 
   it('caption rows read alike: the colon right after the caption, then a blank', async () => {
     const { page, errors } = await openMain(openApp, { signedIn: true, locale });
-    const info = await openTask(page);
+    const info = await openTaskFromSearch(page);
     const content = info.locator('[data-tab="content"]');
     await expect.poll(() => content.locator('.label-pdf').count()).toBe(5);
     await screenshot(page, `detail-content-${locale}`);

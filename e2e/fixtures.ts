@@ -477,5 +477,20 @@ export async function tapNotification(page: Page, title: string): Promise<void> 
 }
 
 export const tab = (page: Page, index: number) => page.locator(`[data-tab-button="${index}"]`);
+
+/** From the main screen, a task's detail screen, opened from the search of the tasks in progress. */
+export async function openTaskFromSearch(
+  page: Page,
+  search = 'h2417',
+  code = 'P-2024-0412',
+): Promise<Locator> {
+  await tab(page, 2).click();
+  await page.locator('[data-tabs="project-status"] [data-tab-index="1"]').click();
+  await page.locator('[data-action="search"]').click();
+  const searchPage = await onTop(page, 'ProjectSearchPage');
+  await searchPage.locator('ion-searchbar input').pressSequentially(search);
+  await searchPage.locator(`[data-project-code="${code}"]`).click();
+  return onTop(page, 'ProjectInfoPage');
+}
 export const selectedTab = (page: Page) =>
   page.locator('[data-tab-button][aria-selected="true"]').getAttribute('data-tab-button');

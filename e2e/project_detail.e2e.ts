@@ -12,12 +12,12 @@ import {
   requests,
   screenshot,
   t,
-  tab,
   topPage,
   touchDrag,
   useBrowser,
   ZHANG,
   type Locale,
+  openTaskFromSearch,
 } from './fixtures';
 
 const { openApp } = useBrowser();
@@ -28,14 +28,7 @@ const TASK = 'P-2024-0412';
 async function openTask(locale: Locale, beforeOpening?: () => Promise<void>) {
   const session = await openMain(openApp, { signedIn: true, locale });
   await beforeOpening?.();
-  const { page } = session;
-  await tab(page, 2).click();
-  await page.locator('[data-tabs="project-status"] [data-tab-index="1"]').click();
-  await page.locator('[data-action="search"]').click();
-  const search = await onTop(page, 'ProjectSearchPage');
-  await search.locator('ion-searchbar input').pressSequentially('h2417');
-  await search.locator(`[data-project-code="${TASK}"]`).click();
-  const info = await onTop(page, 'ProjectInfoPage');
+  const info = await openTaskFromSearch(session.page, 'h2417', TASK);
   return { ...session, info };
 }
 

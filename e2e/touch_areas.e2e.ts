@@ -1,6 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, onTop, openMain, screenshot, tab, topPage, useBrowser } from './fixtures';
+import {
+  control,
+  onTop,
+  openMain,
+  screenshot,
+  tab,
+  topPage,
+  useBrowser,
+  openTaskFromSearch,
+} from './fixtures';
 
 const { openApp } = useBrowser();
 
@@ -108,13 +117,7 @@ describe('small controls take a finger-sized touch', () => {
 
   it("on the map, whose zoom buttons sit one on the other: each one's area reaches away from the other", async () => {
     const { page, errors } = await openMain(openApp, { signedIn: true });
-    await tab(page, 2).click();
-    await page.locator('[data-tabs="project-status"] [data-tab-index="1"]').click();
-    await page.locator('[data-action="search"]').click();
-    const search = await onTop(page, 'ProjectSearchPage');
-    await search.locator('ion-searchbar input').pressSequentially('h2417');
-    await search.locator('[data-project-code="P-2024-0412"]').click();
-    const info = await onTop(page, 'ProjectInfoPage');
+    const info = await openTaskFromSearch(page);
     await info.locator('[data-tab-index="1"]').click();
     await expect.poll(() => info.locator('.project-schedule__item').count()).toBe(4);
     // Tapped once the tab has slid fully in (a tap during the slide lands on the wrong tab).
