@@ -173,6 +173,16 @@ describe('the home tab', () => {
 
   it('scrolls the feed, and the page around it, with a finger', async () => {
     const { page } = await openHome({ signedIn: true });
+    // The drag starts once the feed has rows to scroll through and nothing on the page moves.
+    await poll(() =>
+      page.evaluate(async () => {
+        const inner = document.querySelector<HTMLIonContentElement>('.home-feed ion-content')!;
+        const element = await inner.getScrollElement();
+        return element.scrollHeight - element.clientHeight;
+      }),
+    ).toBeGreaterThan(240);
+    await poll(() => page.locator('.home-feed [data-testid="list-loading"]').count()).toBe(0);
+    await poll(() => scrollSettled(page)).toBe(true);
     const feed = (await home(page).locator('.home-feed').boundingBox())!;
     // Up inside the feed: the feed scrolls.
     await touchDrag(page, { x: 195, y: feed.y + 300 }, { x: 195, y: feed.y + 60 });
