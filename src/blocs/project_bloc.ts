@@ -169,16 +169,12 @@ export class ProjectBloc extends BlocBase {
 
   /** The tasks of a ship group; empty on any failure. */
   listByEpcode(epCode: string): Promise<Project[]> {
-    return orEmpty(this._list(apiPath`project/group/${epCode}`, Project.fromJson));
+    return orEmpty(this.fetchByEpcode(epCode));
   }
 
   /** A ship group's header data; null on any failure. */
-  async getGroupInfo(epCode: string): Promise<ProjectGroup | null> {
-    try {
-      return await DioUtil.instance.get(apiPath`projectgroup/${epCode}`, { read: ProjectGroup.fromJson });
-    } catch {
-      return null;
-    }
+  getGroupInfo(epCode: string): Promise<ProjectGroup | null> {
+    return this.fetchGroupInfo(epCode).catch(() => null);
   }
 
   /** As `getGroupInfo`, but fails with the request's failure (for a screen that says why). */
@@ -186,11 +182,9 @@ export class ProjectBloc extends BlocBase {
     return DioUtil.instance.get(apiPath`projectgroup/${epCode}`, { read: ProjectGroup.fromJson });
   }
 
-  /** As `listByEpcode`, but fails with the request's failure. */
-  async fetchByEpcode(epCode: string): Promise<Project[]> {
-    return present(
-      await DioUtil.instance.get(apiPath`project/group/${epCode}`, { read: listOf(Project.fromJson) }),
-    );
+  /** As `listByEpcode`, but fails with the request's failure (an empty list is an answer). */
+  fetchByEpcode(epCode: string): Promise<Project[]> {
+    return this._list(apiPath`project/group/${epCode}`, Project.fromJson);
   }
 
   /** A ship group's Gantt tree on `ganttStream`, keyed by `epCode`. */

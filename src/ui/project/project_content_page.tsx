@@ -24,7 +24,8 @@ import {
 import { folderTicks, stamp } from './project_detail_rules';
 import { ProjectGroupTitle } from './project_group_title';
 import { UNFOLLOWED } from './project_navigation';
-import { useKeyedRecord, useLoad, useToldFailure } from './task_loads';
+import { useKeyedRecord, useLoad } from './task_loads';
+import { useToldFailure } from '../widgets/load_error_view';
 import './project_detail.css';
 
 /** The content tab of a task: basic data, construction data and documents, people, files. */

@@ -10,7 +10,8 @@ import { LoadingScafflod } from '../widgets/loading_scafflod';
 import { openProjectCofferdamPage } from './project_detail_navigation';
 import { pieceCount, spongeBars, stamp } from './project_detail_rules';
 import { ProjectGroupTitle } from './project_group_title';
-import { useKeyedRecord, useToldFailure } from './task_loads';
+import { useKeyedRecord } from './task_loads';
+import { useToldFailure } from '../widgets/load_error_view';
 import './project_detail.css';
 
 /** The process record of a task, read-only: times, materials, and the two photo links. */

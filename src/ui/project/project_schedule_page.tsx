@@ -11,7 +11,8 @@ import { LabelText } from '../widgets/label_text';
 import { LoadingScafflod } from '../widgets/loading_scafflod';
 import { openOperationPermitPage, openStaffLocationPage } from './project_detail_navigation';
 import { spentTime, stamp, timelineMarks } from './project_detail_rules';
-import { useKeyedRecord, useToldFailure } from './task_loads';
+import { useKeyedRecord } from './task_loads';
+import { useToldFailure } from '../widgets/load_error_view';
 import './project_detail.css';
 
 /** The flag that opens the staff track map with `locations`. */

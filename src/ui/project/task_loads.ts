@@ -1,8 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BlocState, KeyedError, type BlocModel } from '../../models/state_models';
-import { useTr } from '../../resources/translations';
-import { Helper } from '../../utils/helper';
-import { loadErrorKey } from '../../utils/load_error';
 import { listen, type BlocStream } from '../../utils/stream';
 
 /** A load as a screen shows it: the latest good answer, the latest failure (null after a success). */
@@ -113,13 +110,4 @@ export function useKeyedRecord<T>(key: string, stream: BlocStream<BlocModel<T>>)
     return () => subscription.unsubscribe();
   }, [key, stream]);
   return state;
-}
-
-/** A failed reload under something still shown: said once per failure, in the current language. */
-export function useToldFailure(error: unknown, shown: boolean): void {
-  const tr = useTr();
-  useEffect(() => {
-    if (error != null && shown) void Helper.showDialogDelayed(tr(loadErrorKey(error)));
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per failure
-  }, [error]);
 }

@@ -1,8 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { useTr } from '../../resources/translations';
 import { Helper } from '../../utils/helper';
-import { loadErrorKey } from '../../utils/load_error';
-import { LoadErrorView, useGuardedRetry } from './load_error_view';
+import { LoadErrorView, useGuardedRetry, useToldFailure } from './load_error_view';
 import type { RefreshController } from './refresh_controller';
 import { RefreshScaffold } from './refresh_scaffold';
 import './data_container_view.css';
@@ -76,10 +75,7 @@ export function DataContainerView({
   const { retrying, runRetry } = useGuardedRetry(onRetry ?? onRefresh);
 
   // A failed refresh keeps the rows: a message says so, once per failure.
-  useEffect(() => {
-    if (loadError != null && itemCount > 0) void Helper.showDialogDelayed(tr(loadErrorKey(loadError)));
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per failure, not per row count
-  }, [loadError, tr]);
+  useToldFailure(loadError, itemCount > 0);
 
   const showEmpty = !failed && emptyMessage != null && emptyMessage !== '';
   return (

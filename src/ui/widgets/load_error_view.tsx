@@ -1,7 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../resources/translations';
+import { Helper } from '../../utils/helper';
 import { loadErrorKey } from '../../utils/load_error';
 import './load_error_view.css';
 
@@ -85,4 +86,13 @@ export function useGuardedRetry(retry: (() => unknown) | undefined): {
     })();
   };
   return { retrying, runRetry };
+}
+
+/** A failed reload under something still shown: said once per failure, in the current language. */
+export function useToldFailure(error: unknown, shown: boolean): void {
+  const tr = useTr();
+  useEffect(() => {
+    if (error != null && shown) void Helper.showDialogDelayed(tr(loadErrorKey(error)));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per failure
+  }, [error]);
 }
