@@ -236,6 +236,14 @@ describe('one contract, its tree and its parts', () => {
     expect(await groups).toEqual([]);
   });
 
+  it('ship groups: the client refusing an empty array as an empty answer still gives none', async () => {
+    const sent = captureGets();
+    const bloc = new ContractBloc();
+    const groups = bloc.listProjectGroup(3);
+    sent[0].fail(new CustomError(CustomErrorType.EMPTY, { statusCode: 200, body: [] }));
+    expect(await groups).toEqual([]);
+  });
+
   it.each([
     ['an element that is not an object', (s: Sent) => s.answer([{ EpCode: 'EP-1' }, 5])],
     ['a failing status', (s: Sent) => s.fail(notFound())],

@@ -157,10 +157,16 @@ export class ContractBloc extends BlocBase {
    * never shown as a contract without ship groups. Unreadable single entries are left out.
    */
   async listProjectGroup(id: number): Promise<ProjectGroup[]> {
-    const groups = await DioUtil.instance.get(apiPath`contract/${id}/projectgroup`, {
-      read: listOf(ProjectGroup.fromJson),
-    });
-    return groups.filter((group): group is ProjectGroup => group !== null);
+    try {
+      const groups = await DioUtil.instance.get(apiPath`contract/${id}/projectgroup`, {
+        read: listOf(ProjectGroup.fromJson),
+      });
+      return groups.filter((group): group is ProjectGroup => group !== null);
+    } catch (error) {
+      // The client counts an empty list as an empty answer; for this list it is the real "none".
+      if (error instanceof CustomError && error.isEmptyList) return [];
+      throw error;
+    }
   }
 
   /** The contract's attachments; empty on any failure. */
