@@ -12,7 +12,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const raw = readFileSync(resolve(here, '../../public/assets/globalization.csv'), 'utf8');
 
 // printf conversions that the texts are formatted with; "%%" is a literal percent sign.
-function placeholders(text: string): string[] {
+function formatSpecifiers(text: string): string[] {
   return [...text.matchAll(/%[%sdi]/g)].map((m) => m[0]).filter((p) => p !== '%%');
 }
 
@@ -44,11 +44,11 @@ describe('shipped localisation table', () => {
     expect(missing).toEqual([]);
   });
 
-  it('keeps the same printf placeholders in both languages', () => {
+  it('keeps the same printf specifiers in both languages', () => {
     const zh = localizedValues.zh.CN;
     const en = localizedValues.en.US;
     const mismatched = Object.keys(zh).filter(
-      (key) => placeholders(zh[key]).join() !== placeholders(en[key] ?? '').join(),
+      (key) => formatSpecifiers(zh[key]).join() !== formatSpecifiers(en[key] ?? '').join(),
     );
     expect(mismatched).toEqual([]);
   });
@@ -58,7 +58,7 @@ describe('shipped localisation table', () => {
     ['report_notify_content', ['%d']],
     ['schedule_notify_content', ['%d']],
   ])('formats %s with %j', (key, expected) => {
-    expect(placeholders(localizedValues.zh.CN[key])).toEqual(expected);
-    expect(placeholders(localizedValues.en.US[key])).toEqual(expected);
+    expect(formatSpecifiers(localizedValues.zh.CN[key])).toEqual(expected);
+    expect(formatSpecifiers(localizedValues.en.US[key])).toEqual(expected);
   });
 });

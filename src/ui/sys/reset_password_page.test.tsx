@@ -67,7 +67,7 @@ describe('ResetPasswordPage', () => {
     expect(put).not.toHaveBeenCalled();
   });
 
-  it('sends the new password, the code and the phone as it stands in the field', async () => {
+  it('sends the new password, the code and the phone as typed in the field', async () => {
     const { fill, tap, put } = mount();
     await type('phone-field', '13900000001');
     await fill('Secret1', 'Secret1', '654321');

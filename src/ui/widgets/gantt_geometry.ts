@@ -136,7 +136,7 @@ export function daySpan(node: GanttChart): number {
   return dayOf(node.EndDate) - dayOf(node.StartDate) + 1;
 }
 
-/** One row of the body: a node, where it stands in the tree, and whether it can expand. */
+/** One row of the body: a node, its place in the tree, and whether it can expand. */
 export interface GanttRow {
   readonly node: GanttChart;
   /** Child indexes from the root ("" for the root): IDs of different levels may be equal. */
