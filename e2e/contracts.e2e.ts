@@ -27,8 +27,8 @@ async function queries(path: string): Promise<Record<string, unknown>[]> {
   return (await requests()).filter((entry) => entry.path === path).map((entry) => entry.query);
 }
 
-async function openContracts(locale: Locale) {
-  const session = await openMain(openApp, { signedIn: true, locale });
+async function openContracts(locale: Locale, options: { clock?: boolean } = {}) {
+  const session = await openMain(openApp, { signedIn: true, locale, ...options });
   // The home dashboard's contract counters open the contracts.
   await session.page.getByTestId('home-charts').locator('.home-charts__counters > *').first().click();
   const index = await onTop(session.page, 'ContractIndexPage');
@@ -60,6 +60,70 @@ async function barX(chart: Locator, row: number, colour: [number, number, number
 async function tapChart(page: Page, chart: Locator, x: number, y: number): Promise<void> {
   const box = (await chart.boundingBox())!;
   await page.mouse.click(box.x + x, box.y + y);
+}
+
+/** Until no fold runs on the chart. */
+async function foldsDone(chart: Locator): Promise<void> {
+  await expect.poll(() => chart.getAttribute('data-folding')).toBeNull();
+}
+
+/**
+ * What the canvas shows of the body's rows at the chart's left edge: the tops (px) of the rows'
+ * bottom grid lines, and the fold arrow of the row whose middle is at `arrowY`, its colour and
+ * whether its tip points down (> 0) or up (< 0).
+ */
+async function drawnRows(chart: Locator, arrowY: number) {
+  return chart.evaluate(
+    (host, [header, middle]) => {
+      const canvas = host.querySelector('canvas')!;
+      const ratio = canvas.width / canvas.clientWidth;
+      const ctx = canvas.getContext('2d')!;
+      const column = ctx.getImageData(Math.round(2 * ratio), 0, 1, canvas.height).data;
+      const lines: number[] = [];
+      for (let y = Math.ceil(header * ratio); y < canvas.height; y++) {
+        const drawn = column[y * 4] < 250;
+        const before = column[(y - 1) * 4] < 250;
+        if (drawn && !before) lines.push(Math.round(y / ratio));
+      }
+      // The arrow's box: 16 px square around its middle.
+      const size = Math.round(16 * ratio);
+      const box = ctx.getImageData(0, Math.round((middle - 8) * ratio), size, size).data;
+      let darkest = [255, 255, 255];
+      let weight = 0;
+      let tip = 0;
+      for (let i = 0; i < size * size; i++) {
+        const [r, g, b] = [box[i * 4], box[i * 4 + 1], box[i * 4 + 2]];
+        if (r + g + b < darkest[0] + darkest[1] + darkest[2]) darkest = [r, g, b];
+        const ink = 765 - (r + g + b);
+        // The tip is the ink in the middle columns: below the middle for a chevron down.
+        if (ink > 200 && Math.abs((i % size) / ratio - 8) <= 1) {
+          weight += ink;
+          tip += ink * (Math.floor(i / size) - size / 2);
+        }
+      }
+      return { lines, arrow: darkest.join(','), tip: weight ? tip / weight / ratio : 0 };
+    },
+    [HEADER, arrowY] as const,
+  );
+}
+
+/** Counts the chart's drawing calls from now on; the count so far. */
+async function countDraws(chart: Locator): Promise<() => Promise<number>> {
+  await chart.evaluate((host) => {
+    const ctx = host.querySelector('canvas')!.getContext('2d')! as CanvasRenderingContext2D & {
+      __draws?: number;
+    };
+    ctx.__draws = 0;
+    const fill = ctx.fillRect.bind(ctx);
+    ctx.fillRect = (...args) => {
+      ctx.__draws! += 1;
+      fill(...args);
+    };
+  });
+  return () =>
+    chart.evaluate(
+      (host) => (host.querySelector('canvas')!.getContext('2d') as unknown as { __draws: number }).__draws,
+    );
 }
 
 const GREEN: [number, number, number] = [0x4c, 0xaf, 0x50];
@@ -123,9 +187,12 @@ describe('contracts', () => {
     await expect.poll(() => chart.getAttribute('data-rows')).toBe('2');
     await tapChart(page, chart, 6, HEADER + ROW + 25);
     await expect.poll(() => chart.getAttribute('data-rows')).toBe('4');
-    // A tap on the contract's name does not fold it.
+    // A tap on the contract's name, or on the ship group's date line, does not fold it.
+    await foldsDone(chart);
     await tapChart(page, chart, 22, HEADER + 17);
+    await tapChart(page, chart, 100, HEADER + ROW + 36);
     expect(await chart.getAttribute('data-rows')).toBe('4');
+    expect(await chart.getAttribute('data-folding')).toBeNull();
 
     const contractBar = await barX(chart, 0, GREEN);
     expect(contractBar).not.toBeNull();
@@ -142,12 +209,17 @@ describe('contracts', () => {
     await dialog.locator('.app-dialog-close').click();
     await expect.poll(() => dialog.isVisible()).toBe(false);
 
-    // A task's name opens the task.
-    await tapChart(page, chart, 40, HEADER + 2 * ROW + 17);
-    const task = await onTop(page, 'ProjectInfoPage');
-    await expect.poll(() => task.locator('ion-title').textContent()).toBe('N2407');
-    await task.getByRole('button', { name: 'back' }).click();
-    await onTop(page, 'GanttChartPage');
+    // A task's label opens the task: its name, and the date line under it beyond the name's end.
+    for (const [x, y] of [
+      [40, HEADER + 2 * ROW + 17],
+      [100, HEADER + 2 * ROW + 36],
+    ]) {
+      await tapChart(page, chart, x, y);
+      const task = await onTop(page, 'ProjectInfoPage');
+      await expect.poll(() => task.locator('ion-title').textContent()).toBe('N2407');
+      await task.getByRole('button', { name: 'back' }).click();
+      await onTop(page, 'GanttChartPage');
+    }
     await gantt.getByRole('button', { name: 'back' }).click();
     await onTop(page, 'ContractInfoPage');
     await page.setViewportSize({ width: 390, height: 844 });
@@ -159,6 +231,61 @@ describe('contracts', () => {
     await group.locator('[data-link="gantt"]').click();
     const groupGantt = await onTop(page, 'ProjectGanttChartPage');
     await expect.poll(() => groupGantt.locator('.gantt-chart').getAttribute('data-rows')).toBe('3');
+    expect(errors).toEqual([]);
+  });
+
+  it('folds a ship group as the expansion tile does, drawn on the canvas, and a tap on the way turns it back', async () => {
+    const { page, index, errors } = await openContracts('zh-CN', { clock: true });
+    await index.locator('[data-contract-id="3201"]').click();
+    const info = await onTop(page, 'ContractInfoPage');
+    await info.locator('[data-link="gantt"]').click();
+    const gantt = await onTop(page, 'GanttChartPage');
+    await page.setViewportSize({ width: 844, height: 390 });
+    const chart = gantt.locator('.gantt-chart');
+    await expect.poll(() => chart.getAttribute('data-rows')).toBe('4');
+    const groupMiddle = HEADER + ROW + 25;
+    // Unfolded: four rows; the group's arrow points up in the accent colour.
+    const unfolded = { lines: [139, 189, 239, 289], arrow: '208,28,47' };
+    await expect.poll(() => drawnRows(chart, groupMiddle)).toMatchObject(unfolded);
+    expect((await drawnRows(chart, groupMiddle)).tip).toBeLessThan(0);
+
+    // The frames of a fold come from the clock alone from here.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const draws = await countDraws(chart);
+    await tapChart(page, chart, 6, groupMiddle);
+    await page.clock.runFor(100);
+    // Halfway: the tasks' rows have shrunk to a band the height of less than one row, showing its
+    // middle, with nothing below it; the arrow is on its way between the two colours.
+    const halfway = await drawnRows(chart, groupMiddle);
+    expect(halfway.lines.slice(0, 2)).toEqual([139, 189]);
+    expect(halfway.lines).toHaveLength(3);
+    expect(halfway.lines[2]).toBeGreaterThan(190);
+    expect(halfway.lines[2]).toBeLessThan(238);
+    expect(halfway.arrow).not.toBe(unfolded.arrow);
+    expect(halfway.arrow).not.toBe('77,77,77');
+    expect(await chart.getAttribute('data-folding')).toBe('');
+    await screenshot(page, 'gantt-contract-folding-zh-CN');
+
+    // A second tap turns it back; it is unfolded again in the 100 ms it had run.
+    await tapChart(page, chart, 6, groupMiddle);
+    await page.clock.runFor(120);
+    expect(await drawnRows(chart, groupMiddle)).toMatchObject(unfolded);
+    expect(await chart.getAttribute('data-folding')).toBeNull();
+    expect(await chart.getAttribute('data-rows')).toBe('4');
+
+    // Once more, to the end: folded, with the arrow down in grey, and no frame after the last.
+    await tapChart(page, chart, 6, groupMiddle);
+    await page.clock.runFor(220);
+    const folded = await drawnRows(chart, groupMiddle);
+    expect(folded).toMatchObject({ lines: [139, 189], arrow: '77,77,77' });
+    expect(folded.tip).toBeGreaterThan(0);
+    expect(await chart.getAttribute('data-rows')).toBe('2');
+    expect(await chart.getAttribute('data-folding')).toBeNull();
+    const drawn = await draws();
+    expect(drawn).toBeGreaterThan(20);
+    await page.clock.runFor(1000);
+    expect(await draws()).toBe(drawn);
+    await screenshot(page, 'gantt-contract-folded-zh-CN');
     expect(errors).toEqual([]);
   });
 

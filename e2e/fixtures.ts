@@ -437,11 +437,18 @@ export async function recordNotifications(context: BrowserContext): Promise<void
 
 /**
  * A fresh server and phone with the main screen up; `openApp` is the file's own browser. With
- * `notifications`, the notifications are recorded and the clock can be moved on to the next refresh.
+ * `notifications`, the notifications are recorded and the clock can be moved on to the next refresh;
+ * `clock` installs the clock alone.
  */
 export async function openMain(
   openApp: OpenApp,
-  options: { signedIn?: boolean; locale?: Locale; notifications?: boolean; app?: Partial<E2eOptions> } = {},
+  options: {
+    signedIn?: boolean;
+    locale?: Locale;
+    notifications?: boolean;
+    clock?: boolean;
+    app?: Partial<E2eOptions>;
+  } = {},
 ): Promise<AppSession> {
   await control('reset');
   let storage: Record<string, string> | undefined;
@@ -449,7 +456,7 @@ export async function openMain(
   const session = await openApp({
     locale: options.locale ?? 'zh-CN',
     storage,
-    clock: options.notifications,
+    clock: options.notifications || options.clock,
     app: options.app,
   });
   if (options.notifications) {
