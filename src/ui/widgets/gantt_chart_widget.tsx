@@ -478,7 +478,13 @@ export function GanttChartWidget({ root, months, onBarTap, onLabelTap }: GanttCh
     drawRef.current = draw;
     if (draw()) schedule();
   }, [draw, schedule]);
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    },
+    [],
+  );
 
   const measureCanvas = useRef<CanvasRenderingContext2D | null>(null);
   const measureLabel = useCallback(

@@ -75,16 +75,17 @@ describe('the rows while a fold runs', () => {
     const groupBand = easeIn(0.5) * 100;
     const content = 50 + 100 + 50 + groupBand;
     expect(placement.height).toBeCloseTo(50 + easeIn(0.5) * content);
-    const clipOf = (id: string) => {
-      const row = placement.rows.find((r) => r.node.ID === id);
-      return row ? [row.clipTop, row.clipBottom] : null;
-    };
     // The rows that still show lie inside the contract's band; B's tasks inside B's too.
     for (const row of placement.rows.slice(1)) {
       expect(row.clipTop).toBeGreaterThanOrEqual(50);
       expect(row.clipBottom).toBeLessThanOrEqual(placement.height);
     }
-    expect(clipOf('9')).toEqual([0, Infinity]);
+    expect(placement.rows[0]).toMatchObject({ path: '', top: 0, clipTop: 0, clipBottom: Infinity });
+    // B's tasks, if in the contract's band at all, lie in B's band too.
+    const b = placement.rows.find((row) => row.node.ID === 'B');
+    for (const row of placement.rows.filter((r) => r.path.startsWith('1.'))) {
+      expect(row.clipTop).toBeGreaterThanOrEqual(b ? b.top + 50 : 50);
+    }
     expect(placement.rows.every((row) => row.top + 50 > row.clipTop && row.top < row.clipBottom)).toBe(true);
   });
 });
