@@ -81,6 +81,28 @@ export async function clearFaults(): Promise<void> {
   if (!response.ok) throw new Error(`clear faults: ${response.status}`);
 }
 
+/**
+ * The server's own answers to matching reads (`path`: a regular expression on path and query), with
+ * the JSON body changed by `change`; the next `times` of them (all when absent).
+ */
+export async function rewriteAnswers(
+  page: Page,
+  path: RegExp,
+  change: (body: Record<string, unknown>) => unknown,
+  times = Infinity,
+): Promise<void> {
+  let left = times;
+  await page.route(
+    (url) => url.pathname.startsWith('/api/') && path.test(url.pathname + url.search),
+    async (route) => {
+      if (route.request().method() !== 'GET' || left <= 0) return route.fallback();
+      left--;
+      const response = await route.fetch();
+      await route.fulfill({ response, json: change((await response.json()) as Record<string, unknown>) });
+    },
+  );
+}
+
 export interface LoggedRequest {
   seq: number;
   method: string;
