@@ -9,6 +9,7 @@ import {
   screenshot,
   t,
   tab,
+  touchDrag,
   useBrowser,
   type Locale,
 } from './fixtures';
@@ -235,6 +236,16 @@ describe.each<Locale>(['zh-CN', 'en-US'])('a tree answered without its list (%s)
     expect(await disabled(all)).toBe(false);
     // The tree's second answer came after both taps: had either sent a grant, the log would hold it.
     expect(await grants()).toEqual([]);
+
+    // A pull-down answered so keeps the rows under the failure, and the actions go off again.
+    await rewriteAnswers(page, /^\/api\/contract\/mine\?/, (body) => ({ ...body, Data: null }), 1);
+    const box = (await tree.boundingBox())!;
+    await touchDrag(page, { x: 195, y: box.y + 90 }, { x: 195, y: box.y + 390 });
+    await tree.locator('.load-error-view--inline').waitFor();
+    await expect.poll(() => disabled(grant)).toBe(true);
+    expect(await disabled(all)).toBe(true);
+    expect(await entry(tree, 3101).count()).toBe(1);
+    await screenshot(page, `auth-tree-data-null-kept-${locale}`);
     expect(errors).toEqual([]);
   });
 
