@@ -3,7 +3,8 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-export type FaultKind = 'status' | 'hang' | 'empty' | 'cutoff' | 'wrong-types' | 'bad-date';
+export type FaultKind =
+  'status' | 'hang' | 'empty' | 'cutoff' | 'wrong-types' | 'bad-date' | 'data-null' | 'data-null-count-0';
 
 export const FAULT_KINDS: readonly FaultKind[] = [
   'status',
@@ -12,6 +13,8 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   'cutoff',
   'wrong-types',
   'bad-date',
+  'data-null',
+  'data-null-count-0',
 ];
 
 export interface FaultRule {
@@ -83,6 +86,17 @@ function spoil(rule: FaultRule, payload: string): string {
     case 'bad-date':
       // One record with a day that does not exist.
       return payload.replace(DATE, '"2024-02-30T00:00:00"');
+    case 'data-null':
+    case 'data-null-count-0':
+      // A paged answer that carries no list, with its count kept or set to 0.
+      try {
+        const page = JSON.parse(payload) as unknown;
+        if (!page || typeof page !== 'object' || Array.isArray(page)) return payload;
+        const count = rule.kind === 'data-null' ? (page as { Count?: unknown }).Count : 0;
+        return JSON.stringify({ ...page, Count: count, Data: null });
+      } catch {
+        return payload;
+      }
     default:
       return payload;
   }

@@ -351,6 +351,17 @@ describe('test switches', () => {
     expect((await ask()).status).toBe(200);
   });
 
+  it.each([
+    ['data-null', 3],
+    ['data-null-count-0', 0],
+  ])('a %s fault answers a page without its list', async (kind, count) => {
+    const p = await signIn();
+    await post('/__control/fault', { path: '^/api/user/mate', kind, times: 1 });
+    const ask = () => get('/api/user/mate?index=0&size=10', header(p, '/api/user/mate'));
+    expect(await (await ask()).json()).toEqual({ Count: count, Data: null });
+    expect(((await (await ask()).json()) as { Data: unknown[] }).Data).toHaveLength(3);
+  });
+
   it('holds a hanging answer until the faults are cleared, and counts "times"', async () => {
     const p = await signIn();
     await post('/__control/fault', { path: '^/api/user/token', kind: 'hang', times: 1 });

@@ -5,9 +5,11 @@ import {
   onTop,
   openMain,
   requests,
+  rewriteAnswers,
   screenshot,
   t,
   tab,
+  touchDrag,
   useBrowser,
   type Locale,
 } from './fixtures';
@@ -109,19 +111,33 @@ describe('rights of a colleague', () => {
     await field.pressSequentially('3');
     const dialog = page.getByTestId('app-dialog');
     await expect.poll(() => dialog.textContent()).toContain(t('discard_auth_changes'));
-    // Keeping the changes keeps what was typed too; the search key asks again.
+    // Keeping the changes keeps the list as it was searched, and the field goes back to that text.
+    await dialog.locator('.app-dialog-cancel').click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await field.inputValue()).toBe('');
+    expect(await contractMark()).toBe('false');
+    const searched = async () =>
+      (await requests()).filter((r) => r.path === '/api/contract/mine').map((r) => r.query.query);
+    expect(await searched()).toEqual(['']);
+    await field.pressSequentially('3');
+    await expect.poll(() => dialog.count()).toBe(1);
+    await dialog.locator('.app-dialog-ok').click();
+    await expect.poll(searched).toEqual(['', '3']);
+
+    // Once more over a list searched with a text: the field shows that text again.
+    await entry(tree, 3101).locator('.data-item').click();
+    await field.press('End');
+    await field.pressSequentially('2');
+    await expect.poll(() => dialog.count()).toBe(1);
     await dialog.locator('.app-dialog-cancel').click();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await field.inputValue()).toBe('3');
-    expect(await contractMark()).toBe('false');
-    expect((await requests()).filter((r) => r.path === '/api/contract/mine')).toHaveLength(1);
+    expect(await searched()).toEqual(['', '3']);
+    // The search key with the field as it is asks nothing: it is what the list shows.
     await field.press('Enter');
-    await dialog.locator('.app-dialog-ok').click();
-    await expect
-      .poll(async () =>
-        (await requests()).filter((r) => r.path === '/api/contract/mine').map((r) => r.query.query),
-      )
-      .toEqual(['', '3']);
+    await entry(tree, 3101).locator('.data-item').click();
+    expect(await dialog.count()).toBe(0);
+    expect(await searched()).toEqual(['', '3']);
     expect(errors).toEqual([]);
   });
 
@@ -188,5 +204,61 @@ describe('rights of a colleague', () => {
       await screenshot(page, `auth-tree-${locale}`);
       expect(errors).toEqual([]);
     });
+  });
+});
+
+describe.each<Locale>(['zh-CN', 'en-US'])('a tree answered without its list (%s)', (locale) => {
+  const grants = async () =>
+    (await requests()).filter((r) => r.method === 'POST' && r.path === '/api/user/authorize');
+  const disabled = (button: Locator) => button.evaluate((b: HTMLIonButtonElement) => b.disabled);
+
+  it('that counts contracts is unreadable: select all and grant stay off until a retry shows rows', async () => {
+    const { page, rights, tree, errors } = await openRights(locale);
+    await rewriteAnswers(page, /^\/api\/contract\/mine\?/, (body) => ({ ...body, Data: null }), 1);
+    await rights.locator('[data-tabs="auth"] [data-tab-index="1"]').click();
+    const failure = tree.getByTestId('load-error');
+    await failure.waitFor();
+    expect(await failure.getAttribute('data-error')).toBe('error_unreadable');
+    expect(await tree.getByTestId('list-loading').count()).toBe(0);
+    const all = tree.locator('.auth-tree__all');
+    const grant = tree.locator('[data-grant]');
+    expect(await disabled(all)).toBe(true);
+    expect(await disabled(grant)).toBe(true);
+    await screenshot(page, `auth-tree-data-null-${locale}`);
+    // Even a tap that gets through does nothing.
+    await all.evaluate((b: HTMLElement) => b.click());
+    await grant.evaluate((b: HTMLElement) => b.click());
+    expect(await all.getAttribute('data-select-state')).toBe('1');
+
+    await failure.getByTestId('load-error-retry').click();
+    await entry(tree, 3101).waitFor();
+    await expect.poll(() => disabled(grant)).toBe(false);
+    expect(await disabled(all)).toBe(false);
+    // The tree's second answer came after both taps: had either sent a grant, the log would hold it.
+    expect(await grants()).toEqual([]);
+
+    // A pull-down answered so keeps the rows under the failure, and the actions go off again.
+    await rewriteAnswers(page, /^\/api\/contract\/mine\?/, (body) => ({ ...body, Data: null }), 1);
+    const box = (await tree.boundingBox())!;
+    await touchDrag(page, { x: 195, y: box.y + 90 }, { x: 195, y: box.y + 390 });
+    await tree.locator('.load-error-view--inline').waitFor();
+    await expect.poll(() => disabled(grant)).toBe(true);
+    expect(await disabled(all)).toBe(true);
+    expect(await entry(tree, 3101).count()).toBe(1);
+    await screenshot(page, `auth-tree-data-null-kept-${locale}`);
+    expect(errors).toEqual([]);
+  });
+
+  it('that counts none is the empty answer: no spinner, and the actions are on', async () => {
+    const { page, rights, tree, errors } = await openRights(locale);
+    await rewriteAnswers(page, /^\/api\/contract\/mine\?/, (body) => ({ ...body, Count: 0, Data: null }), 1);
+    await rights.locator('[data-tabs="auth"] [data-tab-index="1"]').click();
+    await expect.poll(() => tree.locator('.list-stream-footer').textContent()).toBe(t('not_found', locale));
+    expect(await tree.getByTestId('list-loading').count()).toBe(0);
+    expect(await tree.getByTestId('load-error').count()).toBe(0);
+    await expect.poll(() => disabled(tree.locator('[data-grant]'))).toBe(false);
+    expect(await disabled(tree.locator('.auth-tree__all'))).toBe(false);
+    await screenshot(page, `auth-tree-data-null-empty-${locale}`);
+    expect(errors).toEqual([]);
   });
 });

@@ -1,16 +1,23 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  ZHANG,
   clearFaults,
+  control,
+  dismissMessage,
   fault,
   onTop,
   openMain,
   requests,
+  rewriteAnswers,
   screenshot,
+  storedSession,
   t,
   topPage,
+  touchDrag,
   useBrowser,
   type Locale,
+  type Profile,
 } from './fixtures';
 
 const { openApp } = useBrowser();
@@ -36,6 +43,45 @@ async function openContracts(locale: Locale, options: { clock?: boolean } = {}) 
     .poll(() => rowTitles(index.locator('[data-tab-panel="0"]')).first().textContent())
     .toBe('HT-2024-3101');
   return { ...session, index };
+}
+
+const panel = (index: Locator, tab: number) => index.locator(`[data-tab-panel="${tab}"]`);
+const footerOf = (list: Locator) => list.locator('[data-footer-status]');
+/** Console lines other than the browser's own note of the failing answers the test asked for. */
+const unexpected = (errors: string[]) =>
+  errors.filter(
+    (line) => !/^Failed to load resource: the server responded with a status of 500\b/.test(line),
+  );
+
+/** Every message card shown from now on, by its text, once each. */
+async function recordCards(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    const known = new WeakSet<Element>();
+    (window as unknown as { __cards: string[] }).__cards = seen;
+    new MutationObserver(() => {
+      for (const card of document.querySelectorAll('.custom-toast-card')) {
+        if (known.has(card)) continue;
+        known.add(card);
+        seen.push(card.querySelector('.custom-toast-message')?.textContent ?? '');
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __cards: string[] }).__cards);
+}
+
+async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!;
+  await touchDrag(page, { x: 195, y: box.y + 30 }, { x: 195, y: box.y + 330 });
+}
+
+/** The pull-down's spinner has gone back. */
+async function refreshed(list: Locator): Promise<void> {
+  await expect.poll(() => list.locator('ion-refresher.refresher-active').count()).toBe(0);
+}
+
+async function scrollToEnd(list: Locator): Promise<void> {
+  await list.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
 }
 
 /** The left edge of the bar drawn in a body row (right of the name column), in the chart's CSS pixels; null when none. */
@@ -324,5 +370,117 @@ describe('contracts', () => {
     await expect.poll(() => gantt.locator('.gantt-chart').getAttribute('data-rows')).toBe('5');
     await screenshot(page, 'gantt-contract-en-US');
     expect(errors).toEqual([]);
+  });
+});
+
+describe.each<Locale>(['zh-CN', 'en-US'])('contract lists under server faults (%s)', (locale) => {
+  it('a failed pull-down keeps the rows and says so once; a failed next page waits on its footer for a tap', async () => {
+    const { page, index, errors } = await openContracts(locale);
+    const all = panel(index, 0);
+    expect(await rows(all).count()).toBe(10);
+    const cards = await recordCards(page);
+
+    await fault('^/api/contract\\?', 'status', { status: 500, times: 1 });
+    await pullDown(page, all);
+    await expect.poll(cards).toEqual([t('error_server', locale)]);
+    await refreshed(all);
+    expect(await rows(all).count()).toBe(10);
+    expect(await all.getByTestId('load-error').count()).toBe(0);
+    await screenshot(page, `contracts-refresh-failed-${locale}`);
+    await dismissMessage(page);
+
+    await fault('^/api/contract\\?(.*&)?index=1(&|$)', 'status', { status: 500, times: 1 });
+    await scrollToEnd(all);
+    await expect.poll(() => footerOf(all).getAttribute('data-footer-status')).toBe('4');
+    expect(await footerOf(all).textContent()).toBe(t('load_more_failed', locale));
+    expect(await rows(all).count()).toBe(10);
+    await screenshot(page, `contracts-more-failed-${locale}`);
+    await footerOf(all).click();
+    // The rows of the second page follow the first (the list draws only those near the view).
+    await expect.poll(() => rows(all).count()).toBeGreaterThan(10);
+    await expect.poll(() => footerOf(all).getAttribute('data-footer-status')).toBe('0');
+    const pages = (await requests())
+      .filter((r) => r.path === '/api/contract')
+      .map((r) => [r.query.index, r.status]);
+    expect(pages).toEqual([
+      ['0', 200],
+      ['0', 500],
+      ['1', 500],
+      ['1', 200],
+    ]);
+    // The footer told the failed page; the only card is the one of the pull-down.
+    expect(await cards()).toEqual([t('error_server', locale)]);
+    expect(await all.getByTestId('load-error').count()).toBe(0);
+    expect(unexpected(errors)).toEqual([]);
+  });
+
+  it('a failed first load shows the error state alone, on both tabs', async () => {
+    await control('reset');
+    const profile = (await control('session', { UserID: ZHANG })) as Profile;
+    const { page, errors } = await openApp({ locale, storage: storedSession(profile), clock: true });
+    await onTop(page, 'MainPage');
+    const cards = await recordCards(page);
+    await fault('^/api/contract(/mine)?\\?', 'status', { status: 500 });
+    await page.getByTestId('home-charts').locator('.home-charts__counters > *').first().click();
+    const index = await onTop(page, 'ContractIndexPage');
+    const failure = panel(index, 0).getByTestId('load-error');
+    await failure.waitFor();
+    expect(await failure.getAttribute('data-error')).toBe('error_server');
+    await index.locator('[data-tabs="contracts"] [data-tab-index="1"]').click();
+    await panel(index, 1).getByTestId('load-error').waitFor();
+    expect(await index.getByTestId('list-loading').count()).toBe(0);
+    // Well past the moment a message card would have come up over the error state.
+    await page.clock.runFor(2000);
+    expect(await cards()).toEqual([]);
+    await screenshot(page, `contracts-load-error-${locale}`);
+
+    await clearFaults();
+    await panel(index, 1).getByTestId('load-error-retry').click();
+    await expect.poll(() => rows(panel(index, 1)).count()).toBeGreaterThan(0);
+    expect(await panel(index, 1).getByTestId('load-error').count()).toBe(0);
+
+    expect(unexpected(errors)).toEqual([]);
+  });
+
+  it('a search whose newer text fails keeps the rows of the last answer and says so once', async () => {
+    const { page, index, errors } = await openContracts(locale);
+    const cards = await recordCards(page);
+    await index.getByRole('button', { name: 'search' }).click();
+    const search = await onTop(page, 'ContractSearchPage');
+    const field = search.locator('ion-searchbar input');
+    await field.pressSequentially('320');
+    await expect.poll(() => rowTitles(search).count()).toBeGreaterThan(1);
+    const found = await rowTitles(search).allTextContents();
+    await fault('^/api/contract\\?.*query=3205', 'status', { status: 500, times: 1 });
+    await field.pressSequentially('5');
+    await expect.poll(cards).toEqual([t('error_server', locale)]);
+    expect(await rowTitles(search).allTextContents()).toEqual(found);
+    expect(await search.getByTestId('load-error').count()).toBe(0);
+    await screenshot(page, `contracts-search-failed-${locale}`);
+    expect(unexpected(errors)).toEqual([]);
+  });
+
+  it('a page without its list: empty when it counts nothing, unreadable with a retry when it counts contracts', async () => {
+    const { page, index, errors } = await openContracts(locale);
+    await rewriteAnswers(page, /^\/api\/contract\?/, (body) => ({ ...body, Count: 0, Data: null }), 1);
+    await rewriteAnswers(page, /^\/api\/contract\/mine\?/, (body) => ({ ...body, Data: null }), 1);
+    const all = panel(index, 0);
+    await pullDown(page, all);
+    await expect.poll(() => footerOf(all).textContent()).toBe(t('not_found', locale));
+    await refreshed(all);
+    expect(await rows(all).count()).toBe(0);
+    expect(await all.getByTestId('load-error').count()).toBe(0);
+    await screenshot(page, `contracts-data-null-empty-${locale}`);
+
+    await index.locator('[data-tabs="contracts"] [data-tab-index="1"]').click();
+    const mine = panel(index, 1);
+    const failure = mine.getByTestId('load-error');
+    await failure.waitFor();
+    expect(await failure.getAttribute('data-error')).toBe('error_unreadable');
+    expect(await mine.getByTestId('list-loading').count()).toBe(0);
+    await screenshot(page, `contracts-data-null-unreadable-${locale}`);
+    await failure.getByTestId('load-error-retry').click();
+    await expect.poll(() => rows(mine).count()).toBeGreaterThan(0);
+    expect(unexpected(errors)).toEqual([]);
   });
 });

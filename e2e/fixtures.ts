@@ -64,7 +64,8 @@ export async function control(pathName: string, body: unknown = {}): Promise<unk
   return text ? JSON.parse(text) : undefined;
 }
 
-export type FaultKind = 'status' | 'hang' | 'empty' | 'cutoff' | 'wrong-types' | 'bad-date';
+export type FaultKind =
+  'status' | 'hang' | 'empty' | 'cutoff' | 'wrong-types' | 'bad-date' | 'data-null' | 'data-null-count-0';
 
 /** Spoils the answers of matching requests (`path`: a regular expression on path and query) until `clearFaults()`. */
 export async function fault(
@@ -79,6 +80,28 @@ export async function fault(
 export async function clearFaults(): Promise<void> {
   const response = await fetch(new URL('__control/fault', apiUrl()), { method: 'DELETE' });
   if (!response.ok) throw new Error(`clear faults: ${response.status}`);
+}
+
+/**
+ * The server's own answers to matching reads (`path`: a regular expression on path and query), with
+ * the JSON body changed by `change`; the next `times` of them (all when absent).
+ */
+export async function rewriteAnswers(
+  page: Page,
+  path: RegExp,
+  change: (body: Record<string, unknown>) => unknown,
+  times = Infinity,
+): Promise<void> {
+  let left = times;
+  await page.route(
+    (url) => url.pathname.startsWith('/api/') && path.test(url.pathname + url.search),
+    async (route) => {
+      if (route.request().method() !== 'GET' || left <= 0) return route.fallback();
+      left--;
+      const response = await route.fetch();
+      await route.fulfill({ response, json: change((await response.json()) as Record<string, unknown>) });
+    },
+  );
 }
 
 export interface LoggedRequest {

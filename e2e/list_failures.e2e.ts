@@ -228,3 +228,61 @@ describe('how the failures look', () => {
     },
   );
 });
+
+describe('a page that carries no list', () => {
+  const lists = [
+    {
+      name: 'the home feed',
+      path: '^/api/project\\?',
+      tab: 0,
+      list: (page: Page) => page.locator('[data-tab="0"] .home-feed'),
+      end: '.home-feed__footer',
+    },
+    {
+      name: 'the project tab',
+      path: '^/api/projectgroup/(notstarted|inprocess|finish)\\?',
+      tab: 2,
+      list: (page: Page) => page.locator('[data-screen="ProjectIndexPage"] [data-tab-panel="0"]'),
+      end: '.project-list__end',
+    },
+    {
+      name: 'the rights user list',
+      path: '^/api/user/tobeauth',
+      tab: 3,
+      list: (page: Page) => page.locator('[data-tab-page="SelectUserPage"]'),
+      end: '.auth-page__end',
+    },
+  ];
+  const cases = lists.flatMap((list) =>
+    (['data-null', 'data-null-count-0'] as const).map((kind) => ({ ...list, kind })),
+  );
+
+  it.each(cases)(
+    '$name answered $kind ends its spinner: unreadable when it counts rows, empty when it counts none',
+    async ({ path, tab: index, list, end, kind }) => {
+      await inParallel<Locale>(
+        ['zh-CN', 'en-US'],
+        async (locale) => {
+          await control('reset');
+          const profile = (await control('session', { UserID: ZHANG })) as Profile;
+          await fault(path, kind);
+          const { page, errors } = await openApp({ locale, storage: storedSession(profile) });
+          await onTop(page, 'MainPage');
+          await tab(page, index).click();
+          const failure = list(page).getByTestId('load-error');
+          if (kind === 'data-null') {
+            await failure.waitFor();
+            expect(await failure.getAttribute('data-error')).toBe('error_unreadable');
+          } else {
+            await expect.poll(() => list(page).locator(end).textContent()).toBe(t('not_found', locale));
+            expect(await failure.count()).toBe(0);
+          }
+          expect(await list(page).getByTestId('list-loading').count()).toBe(0);
+          await screenshot(page, `${kind}-tab${index}-${locale}`);
+          expect(unexpected(errors)).toEqual([]);
+        },
+        1,
+      );
+    },
+  );
+});

@@ -61,8 +61,8 @@ export default async function controlRoutes(app: FastifyInstance): Promise<void>
   });
 
   // Spoils the answers of matching "/api/" requests until cleared (or `times` of them):
-  // body { "path": regex source, "method"?, "kind": status|hang|empty|cutoff|wrong-types|bad-date,
-  // "status"? (500), "times"? }.
+  // body { "path": regex source, "method"?, "status"? (500), "times"?, "kind": status|hang|empty|
+  // cutoff|wrong-types|bad-date|data-null|data-null-count-0 }.
   app.post<{ Body: Record<string, unknown> | null }>('/__control/fault', async (request, reply) => {
     const { path, method, kind, status, times } = request.body ?? {};
     const bad = (message: string) => reply.code(400).send({ error: 'Bad Request', message });

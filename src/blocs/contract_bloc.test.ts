@@ -97,20 +97,23 @@ describe('contract paging', () => {
       'all contracts',
       (b: ContractBloc, refresh: boolean) => b.listContract(refresh),
       (b: ContractBloc) => b.listStream,
+      [],
     ],
     [
       'own contracts',
       (b: ContractBloc, refresh: boolean) => b.listMyContract(refresh),
       (b: ContractBloc) => b.myListStream,
+      [],
     ],
     [
       'held rights',
       (b: ContractBloc, refresh: boolean) => b.listUserAuthProject(refresh, '', 'U-1'),
       (b: ContractBloc) => b.myAuthStream,
+      ['failure 500', 'failure 401'],
     ],
   ])(
-    '%s: a failed page reaches the list stream as a failure, the kept list unchanged',
-    async (_name, load, stream) => {
+    '%s: a failed page fails the call and leaves the kept list on the stream',
+    async (_name, load, stream, failures) => {
       const sent = captureGets();
       const bloc = new ContractBloc();
       const seen: string[] = [];
@@ -132,12 +135,13 @@ describe('contract paging', () => {
         new HttpError(HttpErrorKind.response, { response: { statusCode: 401, headers: {}, data: null } }),
       );
       await expect(again).rejects.toBeInstanceOf(HttpError);
-      expect(seen).toEqual(['list 1,2', 'failure 500', 'failure 401']);
+      // The contract screens tell the failure from the call; the held rights hear it on their stream.
+      expect(seen).toEqual(['list 1,2', ...failures]);
       bloc.dispose();
     },
   );
 
-  it('an answer without "Data" changes nothing and completes; Count 0 empties the list with 5', async () => {
+  it('an answer without "Data": unreadable while it counts contracts, else the empty answer', async () => {
     const sent = captureGets();
     const bloc = new ContractBloc();
     const seen = record(bloc);
@@ -146,13 +150,13 @@ describe('contract paging', () => {
     await first;
     const noData = bloc.listContract(false);
     sent[1].answer({ Count: 3 });
-    await expect(noData).resolves.toBeUndefined();
+    await expect(noData).rejects.toThrow('Data');
     expect(bloc.index).toBe(1);
     expect(seen.lists).toHaveLength(1);
     const empty = bloc.listContract(true, 'nothing');
     // The old rows stay on screen until the new first page arrives.
     expect(seen.ids()).toEqual([1, 2, 3]);
-    sent[2].answer(page(0, []));
+    sent[2].answer({ Count: 0, Data: null });
     await empty;
     expect(seen.ids()).toEqual([]);
     expect(seen.events.at(-1)).toBe(5);

@@ -57,23 +57,18 @@ export class ContractBloc extends BlocBase {
   readonly size = CONTRACT_PAGE_SIZE;
   protected _closed = false;
 
-  // A failed load reaches the list as an error event: the rows kept stay, an empty answer stays empty.
-  private readonly _all = new PagedList<Contract>(
-    (event, contracts) => {
-      if (this._closed) return;
-      this._loadingEventSink.add(event);
-      this._listSink.add(contracts);
-    },
-    (error) => !this._closed && this._listSink.addError(error),
-  );
-  private readonly _mine = new PagedList<Contract>(
-    (event, contracts) => {
-      if (this._closed) return;
-      this._myLoadingEventSink.add(event);
-      this._myListSink.add(contracts);
-    },
-    (error) => !this._closed && this._myListSink.addError(error),
-  );
+  // A failed page publishes nothing: the call fails, and the screen that asked tells it over the
+  // rows it keeps (or in their place before the first page), so the list never loses its rows.
+  private readonly _all = new PagedList<Contract>((event, contracts) => {
+    if (this._closed) return;
+    this._loadingEventSink.add(event);
+    this._listSink.add(contracts);
+  });
+  private readonly _mine = new PagedList<Contract>((event, contracts) => {
+    if (this._closed) return;
+    this._myLoadingEventSink.add(event);
+    this._myListSink.add(contracts);
+  });
 
   /** The next page of `listStream`. */
   get index(): number {

@@ -166,7 +166,7 @@ describe('the feed pages', () => {
     expect(seen).toEqual([0, ['B1']]);
   });
 
-  it('a failed refresh leaves the list and the paging; an answer without "Data" publishes nothing', async () => {
+  it('a failed refresh, or an answer without "Data" that counts tasks, leaves the list and the paging', async () => {
     const held = heldAnswers();
     const first = bloc.listProject(true);
     held[0].answer(page(30, 'A1', 'A2'));
@@ -177,7 +177,7 @@ describe('the feed pages', () => {
     await expect(failed).rejects.toThrow('offline');
     const empty = bloc.listProject(false);
     held[2].answer(new PagedResult<Project>({ Count: 30, Data: null }));
-    await empty;
+    await expect(empty).rejects.toThrow('Data');
     expect(seen).toEqual([]);
     expect(bloc.index).toBe(1);
     expect(bloc.projects.map((p) => p.ProjectCode)).toEqual(['A1', 'A2']);

@@ -6,6 +6,7 @@ import { apiPath, DioUtil, pagedOf, Read, type QueryData } from '../utils/dio_ut
 import { BlocSubject } from '../utils/stream';
 import { ApplicationBloc } from './application_bloc';
 import { BlocBase } from './bloc_provider';
+import { pageItems } from './paged_list';
 
 /** The load events of the feed: more pages may follow, or the kept list holds every task. */
 export const HomeLoadingEvent = { idle: 0, noMore: 5 } as const;
@@ -148,8 +149,7 @@ export class HomeBloc extends BlocBase {
     ]);
     const page = await DioUtil.instance.get(path, { data, read: pagedOf(Project.fromJson) });
     if (generation !== this._generation) return;
-    if (page.Data === null) return;
-    const items = page.Data.filter((item): item is Project => item !== null);
+    const items = pageItems(page);
     if (index === 0) this.projects = [];
     else if (index !== this.index) return;
     this.projects.push(...items);

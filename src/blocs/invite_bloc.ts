@@ -3,6 +3,7 @@ import type { OrgSimple } from '../models/org_models';
 import { DioUtil, pagedOf, Read } from '../utils/dio_util';
 import { BlocSubject, type BlocStream } from '../utils/stream';
 import { BlocBase } from './bloc_provider';
+import { pageItems } from './paged_list';
 
 /** How an invitation reaches the invitee: the server texts them, or the inviter shows a QR code. */
 export type InviteMethod = 'sms' | 'qrcode';
@@ -92,8 +93,8 @@ export class InviteBloc extends BlocBase {
       ]),
       read: pagedOf(UserProfile.fromJson),
     });
-    if (generation !== this._generation || page.Data === null) return;
-    const rows = page.Data.filter((row): row is UserProfile => row !== null);
+    if (generation !== this._generation) return;
+    const rows = pageItems(page);
     if (index === 0) this._historyList.length = 0;
     this._historyList.push(...rows);
     this.index = index + 1;

@@ -170,12 +170,14 @@ describe('listOrg paging', () => {
     expect(bloc.index).toBe(1);
   });
 
-  it('publishes nothing for an answer without "Data"', async () => {
-    fakeServer({ org: { Count: 3 } });
+  it('an answer without "Data" fails while it counts rows, and is the empty answer when it counts none', async () => {
+    fakeServer({ org: seq({ Count: 3 }, { Count: 0, Data: null }) });
     const r = record(bloc);
-    await bloc.listOrg('', true);
-    expect(r.events).toEqual([]);
+    await expect(bloc.listOrg('', true)).rejects.toThrow('Data');
     expect(r.lists).toEqual([]);
+    await bloc.listOrg('', true);
+    expect(r.events).toEqual([5]);
+    expect(r.lists.map(r.ids)).toEqual([[]]);
   });
 
   it('drops the answer of a search that a newer one replaced', async () => {

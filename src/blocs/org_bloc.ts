@@ -5,6 +5,7 @@ import { apiPath, DioUtil, listOf, pagedOf, Read } from '../utils/dio_util';
 import { BlocSubject, type BlocStream } from '../utils/stream';
 import { ApplicationBloc } from './application_bloc';
 import { BlocBase } from './bloc_provider';
+import { pageItems } from './paged_list';
 
 /** Footer and header states the bloc reports after a load (the list's refresh codes). */
 export const OrgLoadingEvent = {
@@ -102,10 +103,8 @@ export class OrgBloc extends BlocBase {
       read: pagedOf(OrgSimple.fromJson),
     });
     if (generation !== this._generation) return;
-    const data = page.Data;
-    if (data === null) return;
     const count = page.Count ?? 0;
-    const rows = data.filter((row): row is OrgSimple => row !== null);
+    const rows = pageItems(page);
 
     if (this.index === 0) this._orgs.length = 0;
     const kept = this._orgs;

@@ -5,6 +5,19 @@ import { JsonReadError } from '../models/json_reader';
 export const PageLoadEvent = { more: 0, noMore: 5 } as const;
 
 /**
+ * The items of a paged answer. An answer without its "Data" is the empty answer when it counts
+ * nothing (a "Count" of 0, or none), and unreadable when it counts items it does not carry: either
+ * way the list hears of it, instead of waiting for a page that never comes.
+ */
+export function pageItems<T>(page: PagedResult<T>): T[] {
+  if (page.Data === null) {
+    if ((page.Count ?? 0) > 0) throw new JsonReadError('Data', 'a list', 'nothing');
+    return [];
+  }
+  return page.Data.filter((item): item is T => item !== null);
+}
+
+/**
  * The paging state of one list (one category, or one task's comments): the next page and the items
  * kept so far. The latest request wins: a refresh supersedes every answer still on its way, a pull
  * for the next page while a page is on its way waits for that one instead of asking twice, and a
@@ -68,19 +81,19 @@ export class PagedList<T> {
     generation: number,
     fetch: (index: number) => Promise<PagedResult<T>>,
   ): Promise<void> {
-    let page: PagedResult<T>;
+    let fresh: T[];
+    let count: number;
     try {
-      page = await fetch(index);
-      if (generation === this.generation && page.Count === null)
+      const page = await fetch(index);
+      if (generation !== this.generation) return;
+      fresh = pageItems(page);
+      if (page.Data !== null && page.Count === null)
         throw new JsonReadError('Count', 'an integer', 'nothing');
+      count = page.Count ?? 0;
     } catch (error) {
       if (generation === this.generation) this.fail?.(error, index === 0);
       throw error;
     }
-    if (generation !== this.generation) return;
-    const count = page.Count ?? 0;
-    if (page.Data === null) return;
-    const fresh = page.Data.filter((item): item is T => item !== null);
     this._items = Object.freeze(index === 0 ? fresh : [...this._items, ...fresh]);
     this._index = index + 1;
     this.publish(this._items.length < count ? PageLoadEvent.more : PageLoadEvent.noMore, this._items);

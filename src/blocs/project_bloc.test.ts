@@ -186,7 +186,14 @@ describe('ship-group pages of a category', () => {
   });
 
   it.each([
-    ['"Data" null: nothing, and the next call asks the same page', page(16, null), 'resolves', [], '0'],
+    ['"Data" null that counts groups: a failure, nothing published', page(16, null), 'rejects', [], '0'],
+    [
+      '"Data" null with Count 0: the empty category',
+      page(0, null),
+      'resolves',
+      ['event:probe:5', 'list:probe:0'],
+      '1',
+    ],
     [
       'an empty category: event 5 and an empty list',
       page(0, []),

@@ -622,12 +622,12 @@ describe('paged lists of people', () => {
     expect(bloc.index).toBe(1);
   });
 
-  it('an answer without "Data" changes nothing; a failure rejects and keeps the list', async () => {
+  it('an answer without "Data" that counts rows, or a failure, rejects and keeps the list', async () => {
     const answers: Reply[] = [{ Count: 30, Data: people(0, 15) }, { Count: 30 }, HTTP(500)];
     fakeClient(() => answers.shift());
     const t = track();
     await bloc.listMate(true);
-    await bloc.listMate(false);
+    await expect(bloc.listMate(false)).rejects.toThrow('Data');
     await expect(bloc.listMate(false)).rejects.toBeInstanceOf(HttpError);
     expect(t.events).toEqual([0]);
     expect(t.lists).toHaveLength(1);

@@ -12,6 +12,7 @@ import { CustomError, CustomErrorType } from '../utils/custom_error';
 import { BlocSubject, type BlocStream } from '../utils/stream';
 import { ApplicationBloc } from './application_bloc';
 import { BlocBase } from './bloc_provider';
+import { pageItems } from './paged_list';
 
 /** The codes a paged list tells its pull-to-refresh header and footer. */
 export const UserLoadingEvent = {
@@ -374,9 +375,7 @@ export class UserBloc extends BlocBase {
     ]);
     const page = await DioUtil.instance.get(path, { data: query, read: pagedOf(UserProfile.fromJson) });
     if (generation !== this._generation) return;
-    const data = page.Data;
-    if (data === null) return;
-    const people = data.filter((person): person is UserProfile => person !== null);
+    const people = pageItems(page);
     // The rows of these lists never show a bell.
     for (const person of people) person.noticeState = 10;
     if (this.index === 0) this.users.length = 0;

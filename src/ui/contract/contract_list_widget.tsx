@@ -10,7 +10,7 @@ import { listen, useStream, type BlocStream } from '../../utils/stream';
 import { DataContainerView } from '../widgets/data_container_view';
 import { DataItemWidget } from '../widgets/data_item_widget';
 import { LabelText } from '../widgets/label_text';
-import { RefreshStatus, type RefreshController } from '../widgets/refresh_controller';
+import type { RefreshController } from '../widgets/refresh_controller';
 import { contractInfoScreen } from './contract_screens';
 import './contract.css';
 
@@ -90,7 +90,11 @@ export function openContract(bloc: ContractBloc, contract: Contract, tr: (key: s
   );
 }
 
-/** A paged list of contracts, pull-down refresh and load-more; a tap opens the contract. */
+/**
+ * A paged list of contracts, pull-down refresh and load-more; a tap opens the contract. A failed
+ * first load shows the error state in place of the rows; a failed refresh keeps the rows and says so
+ * once; a failed next page leaves the rows to its footer, which a tap asks again.
+ */
 export function ContractListWidget({
   bloc,
   stream,
@@ -108,7 +112,7 @@ export function ContractListWidget({
     <div className="contract-list">
       <DataContainerView
         emptyMessage=""
-        isLoading={!snapshot.hasData && !snapshot.hasError}
+        isLoading={!snapshot.hasData}
         controller={refreshController}
         itemCount={contracts.length}
         itemBuilder={(index) => (
@@ -116,15 +120,10 @@ export function ContractListWidget({
             <Row contract={contracts[index]} onTap={() => openContract(bloc, contracts[index], tr)} />
           </div>
         )}
-        isCommonError={snapshot.hasError}
         loadError={load.error}
         onRefresh={() => load.track(action(true, query))}
-        onLoading={() => {
-          // The footer is freed for another pull when the page could not be had.
-          void load.track(action(false, query)).then((done) => {
-            if (!done) refreshController.sendBack(false, RefreshStatus.idle);
-          });
-        }}
+        // The footer takes the page's outcome: its spinner ends, and a failure waits there for a tap.
+        onLoading={() => action(false, query)}
         enablePullUp
         footer={
           <div className="contract-list__end">

@@ -38,7 +38,8 @@ export function AuthListNewPage({ userId, psnCode }: AuthListNewPageProps) {
 
   /**
    * Tells both tabs the field's latest text, asking first when that drops changes not yet granted:
-   * one question per search, never one per key. A refusal keeps the typed text in the field.
+   * one question per search, never one per key. A refusal puts the field back to the text the lists
+   * were searched with, so that the field and the lists agree.
    */
   const runSearch = async (): Promise<boolean> => {
     clearTimeout(pause.current);
@@ -47,7 +48,12 @@ export function AuthListNewPage({ userId, psnCode }: AuthListNewPageProps) {
     asking.current = true;
     const ok = await confirmDropChanges(bloc, tr);
     asking.current = false;
-    if (!ok) return false;
+    if (!ok) {
+      clearTimeout(pause.current);
+      latest.current = posted.current;
+      setText(posted.current);
+      return false;
+    }
     // Whatever was typed while the question was open is what the user now looks for.
     posted.current = latest.current;
     bloc.search(posted.current);
@@ -71,7 +77,8 @@ export function AuthListNewPage({ userId, psnCode }: AuthListNewPageProps) {
     if (await runSearch()) {
       setText('');
       setShowSearch(false);
-    } else {
+    } else if (asking.current) {
+      // A question of an earlier search is still open: it decides what the field holds.
       latest.current = kept;
     }
   };

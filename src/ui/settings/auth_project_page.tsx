@@ -80,6 +80,7 @@ export function AuthProjectPage({ userId }: { userId: string }) {
     }
   };
 
+  const rowsKept = tree.loadError != null && bloc.myContractList.length > 0;
   const headerIcon = selectState === SelectState.none ? ellipseOutline : checkmarkCircleOutline;
   return (
     <div className="auth-tab" data-auth-tab="tree">
@@ -108,11 +109,11 @@ export function AuthProjectPage({ userId }: { userId: string }) {
         </IonButton>
       </div>
       {/* The rows of an earlier answer stay; the failure of the latest load stands above them. */}
-      {tree.loadError != null && bloc.myContractList.length > 0 ? (
-        <LoadErrorView error={tree.loadError} onRetry={() => load(true)} inline />
-      ) : null}
+      {rowsKept ? <LoadErrorView error={tree.loadError} onRetry={() => load(true)} inline /> : null}
       <ListStreamWidget<Contract>
         stream={bloc.myListStream as BlocStream<Contract[]>}
+        // With no rows the list's own error state tells it; over rows, the view above does.
+        loadError={rowsKept ? null : tree.loadError}
         dataAction={(refresh) => load(refresh)}
         controller={controller}
         itemAction={(contract) => {
