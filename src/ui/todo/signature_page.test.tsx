@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { RouteName } from '../../common/route_names';
 import { installPlatform } from '../../platform';
 import type { OrientationHold } from '../../platform/orientation';
 import { AppNavigatorHost, navigator, ROOT_ROUTE_NAME } from '../../utils/navigator';
@@ -50,7 +51,7 @@ describe('the signing pad turns with the device and gives the orientation back t
   it.each([
     ['the back key', () => void document.dispatchEvent(new Event('backbutton'))],
     ['a pop', () => void navigator.pop()],
-    ['a kick-out clearing the stack', () => void navigator.popUntil(ROOT_ROUTE_NAME)],
+    ['a kick-out clearing the stack', () => void navigator.popUntil(ROOT_ROUTE_NAME as RouteName)],
   ])('leaving it by %s: the page below is landscape again', async (_name, leave) => {
     render(<AppNavigatorHost root={() => <LandscapePage />} routes={{}} />);
     await waitFor(() => expect(topPage('LandscapePage')).not.toBeNull());
