@@ -329,6 +329,45 @@ describe('test switches', () => {
     expect((await signIn()).UserName).toBe('张伟');
   });
 
+  it('puts the comments and their counts back to the seed', async () => {
+    const task = 'P-2024-0412';
+    const listPath = `/api/project/${task}/comment`;
+    const p = await signIn();
+    const read = async () => {
+      const list = (await (await get(`${listPath}?index=0&size=100`, header(p, listPath))).json()) as {
+        Count: number;
+        Data: { ID: number; UserID: string; Content: string }[];
+      };
+      const record = (await (
+        await get(`/api/project/${task}`, header(p, `/api/project/${task}`))
+      ).json()) as { CommentCount: number };
+      return { count: list.Count, shown: record.CommentCount, first: list.Data[0], list: list.Data };
+    };
+    const seed = await read();
+    expect(seed.count).toBe(23);
+
+    const added = await fetch(server.base + '/api/project/comment', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: header(p, '/api/project/comment') },
+      body: JSON.stringify({ ProjectCode: task, Content: 'added after start-up' }),
+    });
+    expect(await added.json()).toBe(true);
+    const seedId = seed.list.find((c) => c.UserID === ZHANG)!.ID;
+    const deleted = await fetch(server.base + `/api/project/comment/${seedId}`, {
+      method: 'DELETE',
+      headers: { authorization: header(p, `/api/project/comment/${seedId}`) },
+    });
+    expect(await deleted.json()).toBe(1);
+    const changed = await read();
+    expect([changed.count, changed.shown, changed.first.Content]).toEqual([23, 23, 'added after start-up']);
+    expect(changed.list.map((c) => c.ID)).not.toContain(seedId);
+
+    await post('/__control/reset', {});
+    const again = await signIn();
+    Object.assign(p, again);
+    expect(await read()).toEqual(seed);
+  });
+
   it('refuses a session for an unknown user', async () => {
     expect(
       (await post('/__control/session', { UserID: '00000000-0000-0000-0000-000000000000' })).status,

@@ -69,6 +69,40 @@ describe.each(LOCALES)('in %s', (locale) => {
     expect(errors).toEqual([]);
   });
 
+  it('the profile’s birthday picker writes its buttons as the table does, spaced as text', async () => {
+    const { page, errors } = await openMain(openApp, { signedIn: true, locale });
+    const profile = await openMeRow(page, 'profile', 'ProfilePage');
+    const birthday = profile.locator('[data-row="birthday"] .profile-tile__value');
+    await expect.poll(() => birthday.textContent()).toBe('1983-04-16');
+    for (const [button, tapped] of [
+      [0, 'cancel'],
+      [1, 'ok'],
+    ] as const) {
+      await profile.locator('[data-row="birthday"]').click();
+      const picker = page.locator('ion-datetime.datetime-ready');
+      await picker.waitFor();
+      const buttons = picker.locator('ion-button');
+      expect(await buttons.evaluateAll((all) => all.map((b) => getComputedStyle(b).letterSpacing))).toEqual([
+        'normal',
+        'normal',
+      ]);
+      expect([await shownText(buttons.nth(0)), await shownText(buttons.nth(1))]).toEqual([
+        t('cancel', locale),
+        t('ok', locale),
+      ]);
+      if (tapped === 'cancel') await screenshot(page, `ProfilePage-birthday-${locale}`);
+      else {
+        const year = picker.locator('ion-picker-column-option', { hasText: '1984' });
+        await year.click();
+        await expect.poll(() => year.getAttribute('class')).toContain('option-active');
+      }
+      await buttons.nth(button).click();
+      await picker.waitFor({ state: 'detached' });
+      expect(await birthday.textContent()).toBe(tapped === 'ok' ? '1984-04-16' : '1983-04-16');
+    }
+    expect(errors).toEqual([]);
+  });
+
   it('a new user sees the language in use on the settings row and ticked on the language page', async () => {
     // Signed in, with no settings ever stored: the app follows the phone's language.
     await control('reset');
@@ -185,6 +219,10 @@ describe.each(LOCALES)('in %s', (locale) => {
     expect([await shownText(actions.nth(0)), await shownText(actions.nth(1))]).toEqual([
       t('unFollow', locale),
       t('ignoreNotify', locale),
+    ]);
+    expect(await actions.evaluateAll((all) => all.map((a) => getComputedStyle(a).letterSpacing))).toEqual([
+      'normal',
+      'normal',
     ]);
     await screenshot(page, `detail-members-slid-${locale}`);
     expect(errors).toEqual([]);

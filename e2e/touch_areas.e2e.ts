@@ -65,6 +65,7 @@ describe('small controls take a finger-sized touch', () => {
     const { page, errors } = await openApp({ locale: 'en-US' });
     const login = await toLogin(page);
     await expectTouchable({
+      back: login.locator('.login-back'),
       'get code': login.getByTestId('code-button'),
       'password mode': login.locator('.login-switch > .sys-link:visible'),
       'other sign-in options': login.getByTestId('wechat-login'),
@@ -86,12 +87,13 @@ describe('small controls take a finger-sized touch', () => {
     expect(errors).toEqual([]);
   });
 
-  it('on the home feed, the comments and the to-do list', async () => {
+  it('on the home feed, the comments, the to-do list and the about page', async () => {
     const { page, errors } = await openMain(openApp, { signedIn: true });
     const card = page.locator('.home-feed__row').first();
     await card.locator('.comment-count').first().waitFor();
     const counters = card.locator('.comment-count');
     await expectTouchable({
+      messages: page.getByTestId('home-message'),
       comments: counters.nth(0),
       likes: counters.nth(1),
       dislikes: counters.nth(2),
@@ -110,14 +112,28 @@ describe('small controls take a finger-sized touch', () => {
     await tab(page, 1).click();
     const action = page.locator('[data-todo="50103"]').getByTestId('todo-action');
     await action.waitFor();
-    await expectTouchable({ 'to-do action': action });
+    await expectTouchable({ 'to-do action': action, 'to-do filter': page.getByTestId('todo-filter') });
     await screenshot(page, 'touch-todo-zh-CN');
+
+    await tab(page, 4).click();
+    await page.locator('[data-row="about"]').click();
+    const about = await onTop(page, 'AboutPage');
+    await expectTouchable({ 'about back': about.locator('.about-back') });
     expect(errors).toEqual([]);
   });
 
-  it("on the map, whose zoom buttons sit one on the other: each one's area reaches away from the other", async () => {
+  it("on the task, its schedule and the map, whose zoom buttons sit one on the other: each one's area reaches away from the other", async () => {
     const { page, errors } = await openMain(openApp, { signedIn: true });
     const info = await openTaskFromSearch(page);
+    const people = info.locator('.label-texts__cell');
+    await expect.poll(() => people.count()).toBe(3);
+    await expectTouchable({
+      'Gantt chart': info.locator('.project-link'),
+      'shipyard contact (dials)': people.nth(0),
+      'project manager (dials)': people.nth(1),
+      'construction staff (credentials)': people.nth(2),
+    });
+    await screenshot(page, 'touch-task-zh-CN');
     await info.locator('[data-tab-index="1"]').click();
     await expect.poll(() => info.locator('.project-schedule__item').count()).toBe(4);
     // Tapped once the tab has slid fully in (a tap during the slide lands on the wrong tab).
@@ -128,6 +144,7 @@ describe('small controls take a finger-sized touch', () => {
         return box !== null && box.x >= 0 && box.x + box.width <= 390;
       })
       .toBe(true);
+    await expectTouchable({ 'map flag': flag });
     await flag.click();
     const map = await onTop(page, 'StaffLocationPage');
     await map.locator('.leaflet-marker-icon').first().waitFor();

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser, publicRoute, requireUser } from '../api';
 import { userProfileJson, type WireRecord } from '../records';
-import { FIXTURES_DIR, usersTable, type Store } from '../store';
+import { FIXTURES_DIR, defineTable, usersTable, type Store } from '../store';
 import { comments, groupsTable, tasksTable, type TaskRecord } from './projects';
 
 const PHOTOS = [
@@ -62,17 +62,25 @@ export function contacts(store: Store, task: TaskRecord): WireRecord[] {
 
 type Comment = WireRecord & { ID: number; UserID: unknown };
 
-/** Comments as the server keeps them: seeded once per task, then changed by adds and deletes. */
-const kept = new WeakMap<Store, Map<string, Comment[]>>();
-let nextCommentId = 95_000;
+interface KeptComments {
+  ProjectCode: string;
+  list: Comment[];
+}
+
+/**
+ * Comments as the server keeps them: seeded from the task on first read, then changed by adds and
+ * deletes. A table (empty in the seed) so that a reset forgets the changes with the tasks' counts.
+ */
+const keptCommentsTable = defineTable<KeptComments>('kept_comments.json', (row) => row.ProjectCode);
+// Above every seed identifier (90,000 plus 100 per task).
+let nextCommentId = 200_000;
 
 export function commentsOf(store: Store, found: TaskRecord): Comment[] {
+  const kept = store.table(keptCommentsTable);
   const code = found.ProjectCode;
-  let byTask = kept.get(store);
-  if (!byTask) kept.set(store, (byTask = new Map()));
-  let list = byTask.get(code);
-  if (!list) byTask.set(code, (list = comments(store, found) as Comment[]));
-  return list;
+  let row = kept.get(code);
+  if (!row) kept.set(code, (row = { ProjectCode: code, list: comments(store, found) as Comment[] }));
+  return row.list;
 }
 
 export default async function projectDetailRoutes(app: FastifyInstance): Promise<void> {

@@ -189,13 +189,14 @@ function locations(task: TaskRecord): WireRecord[] {
   }));
 }
 
-/** The comments a task starts with. */
+/** The comments a task starts with; identifiers are unique over all tasks, as a delete names only one. */
 export function comments(store: Store, task: TaskRecord): WireRecord[] {
   const users = people(store, task.Members);
+  const first = 90_000 + [...store.table(tasksTable).keys()].indexOf(task.ProjectCode) * 100;
   return Array.from({ length: task.CommentCount }, (_, i) => {
     const author = users[i % users.length];
     return {
-      ID: 90_000 + i,
+      ID: first + i,
       UserID: author?.UserID ?? null,
       UserName: author?.UserName ?? null,
       OrgName: author?.OrgName ?? null,

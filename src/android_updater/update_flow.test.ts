@@ -44,6 +44,13 @@ beforeAll(async () => {
         reply.raw.writeHead(200, { 'content-length': '10000' });
         reply.raw.write(Buffer.alloc(1000, 1));
       });
+      // The headers of a whole package, then the connection drops before the first byte.
+      app.get('/probe/headers-only', (_req, reply) => {
+        reply.hijack();
+        reply.raw.writeHead(200, { 'content-length': '10000' });
+        reply.raw.flushHeaders();
+        setTimeout(() => reply.raw.socket?.destroy(), 20);
+      });
     },
   });
 });
@@ -250,6 +257,16 @@ describe.each([
     expect(await files.stat(temp)).toBeNull();
   });
 
+  it('a body that breaks off before its first byte: 3005, and the temporary file is gone', async () => {
+    const error = await new UpdateDownloader()
+      .download(agent, `${server.base}/probe/headers-only`, temp)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(UpdateError);
+    expect((error as UpdateError).toString()).toBe('[3005]下载失败：网络异常');
+    expect(events).toEqual(['start']);
+    expect(await files.stat(temp)).toBeNull();
+  });
+
   it('a connection that never starts is the transport’s own failure, not a broken body', async () => {
     const error = await new UpdateDownloader(300)
       .download(agent, 'http://127.0.0.1:1/app.apk', temp)
@@ -263,6 +280,53 @@ describe.each([
     await new UpdateDownloader().download(agent, `${server.base}/api/app/package/2.apk`, temp);
     expect(events).toEqual(['start', 'finish']);
     expect(await UpdateUtils.md5File(temp)).toBe(PACKAGE_MD5);
+  });
+});
+
+describe('an Android download that the plug-in reports as failed', () => {
+  const temp = `${DIR}/${PACKAGE_MD5}`;
+  // What the file-transfer plug-in rejects with: its own code for a connection that never stood,
+  // and a transfer failure that names the exception.
+  it.each([
+    ['its connection error', { code: 'OS-PLUG-FLTR-0008', message: 'Failed to connect to server.' }, null],
+    [
+      'a refused connection',
+      { code: 'OS-PLUG-FLTR-0011', exception: 'ConnectException: failed to connect to /10.0.0.2 (port 443)' },
+      null,
+    ],
+    [
+      'an unknown host',
+      { code: 'OS-PLUG-FLTR-0011', exception: 'UnknownHostException: Unable to resolve host "x"' },
+      null,
+    ],
+    [
+      'a body that ends early',
+      { code: 'OS-PLUG-FLTR-0011', exception: 'ProtocolException: unexpected end of stream' },
+      3005,
+    ],
+    [
+      'a connection lost on iOS',
+      { code: 'OS-PLUG-FLTR-0011', exception: 'The network connection was lost.' },
+      3005,
+    ],
+  ])('%s before any byte', async (_name, rejection, code) => {
+    const transfer = createFakeFileTransfer(files);
+    transfer.downloadFile = async () => {
+      const { code: pluginCode, message, ...data } = { message: 'The operation failed', ...rejection };
+      throw Object.assign(new Error(message), { code: pluginCode, data });
+    };
+    Object.assign(updates, createNativePackageUpdates(transfer, packageFilesOf(files)));
+    await files.writeFile(temp, new Uint8Array(0));
+    const error = await new UpdateDownloader()
+      .download(
+        { onStart: () => undefined, onProgress: () => undefined, onFinish: async () => undefined },
+        'https://127.0.0.1/2.apk',
+        temp,
+      )
+      .catch((e: unknown) => e);
+    expect(error instanceof UpdateError ? error.code : null).toBe(code);
+    expect(error).toBeInstanceOf(Error);
+    expect(await files.stat(temp)).toBeNull();
   });
 });
 

@@ -304,6 +304,22 @@ function sameAddress(a: string, b: string): boolean {
 
 const HTTP_STATUS_ERROR = 'OS-PLUG-FLTR-0010';
 const NOT_MODIFIED = 'OS-PLUG-FLTR-0009';
+/** The plug-in's failure of a transfer under way (its connection failures have their own code). */
+const TRANSFER_ERROR = 'OS-PLUG-FLTR-0011';
+/** Exceptions of a connection that never stood, which the plug-in may still report as a transfer failure. */
+const NO_CONNECTION =
+  /ConnectException|UnknownHost|NoRouteToHost|PortUnreachable|SSLHandshake|SSLPeerUnverified|CertPathValidator|Unable to resolve host|failed to connect|connection refused|could not connect|cannot connect|cannot find host|not connected to the internet/i;
+
+/**
+ * A download whose answer had begun and whose transfer then failed (a body that broke off), even
+ * before its first byte: no connection failure.
+ */
+export class NativeTransferBroken extends NativeHttpFailure {
+  constructor(failed: NativeHttpFailure) {
+    super(failed.reason, failed.message, undefined, failed.code);
+    this.name = 'NativeTransferBroken';
+  }
+}
 
 /**
  * GETs `url` into the file at `path` through the file-transfer plug-in, which writes the file
@@ -363,7 +379,11 @@ export async function nativeDownload(
         typeof failure.code === 'string' ? failure.code : undefined,
       );
     }
-    throw failureOf(error, started, request.timeouts);
+    const failed = failureOf(error, started, request.timeouts);
+    if (failed.reason === 'other' && failure.code === TRANSFER_ERROR && !NO_CONNECTION.test(text)) {
+      throw new NativeTransferBroken(failed);
+    }
+    throw failed;
   } finally {
     await listener?.remove().catch(() => undefined);
   }

@@ -113,6 +113,7 @@ async function send(
     connectTimeout,
     new PluginError(`failed to connect to ${url} after ${connectTimeout}ms`, 'SocketTimeoutException'),
   );
+  let answered = false;
   try {
     const response = await fetch(url, {
       method: init.method,
@@ -125,6 +126,7 @@ async function send(
       // As the Android connection names them, not lower case.
       headers[name.replace(/(^|-)([a-z])/g, (_, dash: string, c: string) => dash + c.toUpperCase())] = value;
     });
+    answered = true;
     const total = Number(response.headers.get('content-length') ?? -1);
     const chunks: Uint8Array[] = [];
     let received = 0;
@@ -140,7 +142,10 @@ async function send(
     }
     return { status: response.status, headers, bytes: concat(chunks) };
   } catch (error) {
-    throw fired ?? new PluginError(`failed to connect to ${url}: ${String(error)}`, 'ConnectException');
+    if (fired) throw fired;
+    // As Android's connection says of a body that ends before its declared length.
+    if (answered) throw new PluginError('unexpected end of stream', 'ProtocolException');
+    throw new PluginError(`failed to connect to ${url}: ${String(error)}`, 'ConnectException');
   } finally {
     clearTimeout(timer);
   }

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { OrientationHolds, type Orientation } from './orientation';
+import { OrientationHolds, type OrientationHold } from './orientation';
 
 function owner() {
-  const locks: Orientation[] = [];
+  // What the platform was told; 'any' for an unlock.
+  const locks: OrientationHold[] = [];
   const holds = new OrientationHolds(() => ({
     lock: async (to) => void locks.push(to),
-    unlock: async () => undefined,
+    unlock: async () => void locks.push('any'),
   }));
   return { holds, locks };
 }
@@ -27,6 +28,25 @@ describe('the orientation owner: the page on top decides, whatever order pages l
     for (const page of order) release[page as keyof typeof release]();
     await flush();
     expect(holds.current).toBe(after);
+    expect(locks.at(-1)).toBe(after);
+  });
+
+  // The signing pad (turning with the device) over a task (portrait) over a Gantt chart (landscape).
+  it.each([
+    ['the pad goes (back, pop): the task is upright again', ['pad'], 'portrait'],
+    ['the pad, then the task: the chart is landscape again', ['pad', 'task'], 'landscape'],
+    ['a kick-out, the pages letting go from the bottom', ['chart', 'task', 'pad'], 'portrait'],
+  ])('%s', async (_name, order, after) => {
+    const { holds, locks } = owner();
+    const release = {
+      chart: holds.hold('landscape'),
+      task: holds.hold('portrait'),
+      pad: holds.hold('any'),
+    };
+    await flush();
+    expect(locks).toEqual(['any']);
+    for (const page of order) release[page as keyof typeof release]();
+    await flush();
     expect(locks.at(-1)).toBe(after);
   });
 

@@ -1,6 +1,8 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 
 export type Orientation = 'portrait' | 'landscape';
+/** What a page may hold: one orientation, or 'any' to let the screen turn with the device. */
+export type OrientationHold = Orientation | 'any';
 
 export interface OrientationService {
   /** Allow only the given orientations; portrait means portrait-up and portrait-down. */
@@ -42,7 +44,7 @@ export const webOrientation: OrientationService = {
  * who still holds, and the changes of one moment reach the platform as a single lock.
  */
 export class OrientationHolds {
-  private holds: { id: number; orientation: Orientation }[] = [];
+  private holds: { id: number; orientation: OrientationHold }[] = [];
   private nextId = 1;
   private scheduled = false;
 
@@ -51,13 +53,13 @@ export class OrientationHolds {
     private readonly base: Orientation = 'portrait',
   ) {}
 
-  /** The orientation the platform is told. */
-  get current(): Orientation {
+  /** The orientation the platform is told ('any': unlocked). */
+  get current(): OrientationHold {
     return this.holds.at(-1)?.orientation ?? this.base;
   }
 
   /** Holds `orientation` until the returned release is called (a second call does nothing). */
-  hold(orientation: Orientation): () => void {
+  hold(orientation: OrientationHold): () => void {
     const id = this.nextId++;
     this.holds.push({ id, orientation });
     this.schedule();
@@ -76,9 +78,9 @@ export class OrientationHolds {
     queueMicrotask(() => {
       this.scheduled = false;
       // Where the platform cannot lock (the web outside full screen) nothing happens.
-      void this.service()
-        .lock(this.current)
-        .catch(() => undefined);
+      const service = this.service();
+      const current = this.current;
+      void (current === 'any' ? service.unlock() : service.lock(current)).catch(() => undefined);
     });
   }
 }

@@ -3,7 +3,12 @@ import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { bytesToBase64, base64ToBytes, webFiles, type FilesService } from './files';
-import { NativeHttpFailure, nativeDownload, type NativeTransferPlugin } from './native_http';
+import {
+  NativeHttpFailure,
+  NativeTransferBroken,
+  nativeDownload,
+  type NativeTransferPlugin,
+} from './native_http';
 
 /** What the system installer said when it was handed a package. */
 export type InstallOutcome =
@@ -326,10 +331,12 @@ export function createNativePackageUpdates(
           options.onResponse(error.answer.status, -1);
           return error.answer.status;
         }
-        // Bytes had come, or the connection stood and then went quiet: the body broke off. Anything
-        // else (refused, unknown host, the connect time-out) is the transport's own failure.
+        // Bytes had come, the connection stood and then went quiet, or the answer had begun and its
+        // body broke before the first byte: the body broke off. Anything else (refused, unknown host,
+        // the connect time-out) is the transport's own failure.
         const stalled = error instanceof NativeHttpFailure && error.reason === 'receiveTimeout';
-        if (received > 0 || stalled) throw new DownloadBodyError(error);
+        if (received > 0 || stalled || error instanceof NativeTransferBroken)
+          throw new DownloadBodyError(error);
         throw error;
       }
     },

@@ -123,6 +123,7 @@ export function ProfilePage({ profile }: { profile: UserProfile }) {
   const [orgList, setOrgList] = useState<OrgSimple[] | null>(null);
   const [sexOpen, setSexOpen] = useState(false);
   const [birthdayOpen, setBirthdayOpen] = useState(false);
+  const birthdayPicker = useRef<HTMLIonDatetimeElement>(null);
   const changed = useRef(false);
   const leaving = useRef(false);
   // One save at a time: a second tap while it runs would send the same change again.
@@ -524,18 +525,26 @@ export function ProfilePage({ profile }: { profile: UserProfile }) {
           <div className="profile-sheet__body" data-sheet="birthday">
             {birthdayOpen && (
               <IonDatetime
+                ref={birthdayPicker}
                 presentation="date"
                 preferWheel
                 locale={localeTag(locale)}
                 min={EARLIEST_BIRTHDAY}
                 max={todayIso()}
                 value={isoDay(profile.BirthDay)}
-                showDefaultButtons
-                doneText={tr('ok')}
-                cancelText={tr('cancel')}
                 onIonChange={(event) => confirmBirthday(event.detail.value)}
                 onIonCancel={() => setBirthdayOpen(false)}
-              />
+              >
+                {/* The picker's own buttons are drawn in capitals where no style reaches them. */}
+                <IonButtons slot="buttons">
+                  <IonButton color="primary" onClick={() => void birthdayPicker.current?.cancel(true)}>
+                    {tr('cancel')}
+                  </IonButton>
+                  <IonButton color="primary" onClick={() => void birthdayPicker.current?.confirm(true)}>
+                    {tr('ok')}
+                  </IonButton>
+                </IonButtons>
+              </IonDatetime>
             )}
           </div>
         </IonModal>

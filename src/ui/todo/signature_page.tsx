@@ -1,11 +1,11 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { trashBinOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
-import { platform } from '../../platform';
 import { R } from '../../r';
 import { useTr } from '../../resources/translations';
 import { navigator } from '../../utils/navigator';
 import { NavBackButton } from '../common/nav_back_button';
+import { useOrientation } from '../common/use_orientation';
 import { exportSignaturePng, hasInk, paintStrokes, type PadPoint } from './signature_painter';
 import '../common/centred_title.css';
 import './signature_page.css';
@@ -149,11 +149,8 @@ export function SignaturePage({ reportName }: { reportName: string }) {
   const tr = useTr();
   const landscape = useLandscape();
 
-  // The page turns with the device; every way out returns the app to portrait.
-  useEffect(() => {
-    void platform.orientation.unlock().catch(() => undefined);
-    return () => void platform.orientation.lock('portrait').catch(() => undefined);
-  }, []);
+  // The page turns with the device; on every way out the page below decides again.
+  useOrientation('any');
 
   return (
     <IonPage data-page="SignaturePage">

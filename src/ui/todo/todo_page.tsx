@@ -209,7 +209,11 @@ export function TodoPage() {
         <IonToolbar color="primary">
           <IonTitle className="centred-title">{tr('title_todo')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={(event) => setFilterEvent(event.nativeEvent)} data-testid="todo-filter">
+            <IonButton
+              className="todo-filter"
+              onClick={(event) => setFilterEvent(event.nativeEvent)}
+              data-testid="todo-filter"
+            >
               <span className="todo-filter__label">{tr(current.key)}</span>
               <IonIcon icon={caretDown} />
             </IonButton>
