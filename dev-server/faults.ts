@@ -1,9 +1,9 @@
-// Server faults a test can switch on: a failing status, an answer that never comes, or an answer
-// that is empty, cut off or of the wrong shape. Only under the test switches.
+// Server faults a test can switch on: a failing status, an answer that never comes, an answer
+// that is empty, cut off or of the wrong shape, or one set answer. Only under the test switches.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-export type FaultKind = 'status' | 'hang' | 'empty' | 'cutoff' | 'wrong-types' | 'bad-date';
+export type FaultKind = 'status' | 'hang' | 'empty' | 'cutoff' | 'wrong-types' | 'bad-date' | 'answer';
 
 export const FAULT_KINDS: readonly FaultKind[] = [
   'status',
@@ -12,6 +12,7 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   'cutoff',
   'wrong-types',
   'bad-date',
+  'answer',
 ];
 
 export interface FaultRule {
@@ -20,8 +21,10 @@ export interface FaultRule {
   /** Only this method; absent: every method. */
   method?: string;
   kind: FaultKind;
-  /** The status of a `status` fault; 500 by default. */
+  /** The status of a `status` fault (500 by default) or of an `answer` (200 by default). */
   status: number;
+  /** The body of an `answer`, sent as it is with the JSON type; absent: no body and no type. */
+  body?: string;
   /** How many matching requests it still spoils; absent: all until cleared. */
   times?: number;
 }
@@ -95,6 +98,10 @@ export function registerFaults(app: FastifyInstance, faults: FaultTable): void {
     if (!rule) return;
     if (rule.kind === 'status')
       return reply.code(rule.status).send({ error: 'Injected fault', status: rule.status });
+    if (rule.kind === 'answer') {
+      reply.code(rule.status);
+      return rule.body === undefined ? reply.send() : reply.type('application/json').send(rule.body);
+    }
     if (rule.kind === 'hang') {
       await faults.hold();
       return reply.code(503).send({ error: 'Injected fault released' });

@@ -64,13 +64,13 @@ export async function control(pathName: string, body: unknown = {}): Promise<unk
   return text ? JSON.parse(text) : undefined;
 }
 
-export type FaultKind = 'status' | 'hang' | 'empty' | 'cutoff' | 'wrong-types' | 'bad-date';
+export type FaultKind = 'status' | 'hang' | 'empty' | 'cutoff' | 'wrong-types' | 'bad-date' | 'answer';
 
 /** Spoils the answers of matching requests (`path`: a regular expression on path and query) until `clearFaults()`. */
 export async function fault(
   path: string,
   kind: FaultKind,
-  options: { method?: string; status?: number; times?: number } = {},
+  options: { method?: string; status?: number; body?: string; times?: number } = {},
 ): Promise<void> {
   await control('fault', { path, kind, ...options });
 }
