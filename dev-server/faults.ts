@@ -1,9 +1,11 @@
 // Server faults a test can switch on: a failing status, an answer that never comes, an answer
-// that is empty, cut off or of the wrong shape, or one set answer. Only under the test switches.
+// that is empty, cut off or of the wrong shape, one set answer, or the route's own success sent as
+// 204. Only under the test switches.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-export type FaultKind = 'status' | 'hang' | 'empty' | 'cutoff' | 'wrong-types' | 'bad-date' | 'answer';
+export type FaultKind =
+  'status' | 'hang' | 'empty' | 'cutoff' | 'wrong-types' | 'bad-date' | 'answer' | 'no-content';
 
 export const FAULT_KINDS: readonly FaultKind[] = [
   'status',
@@ -13,6 +15,7 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   'wrong-types',
   'bad-date',
   'answer',
+  'no-content',
 ];
 
 export interface FaultRule {
@@ -112,6 +115,12 @@ export function registerFaults(app: FastifyInstance, faults: FaultTable): void {
   app.addHook('onSend', async (request, reply, payload) => {
     const rule = spoiled.get(request);
     if (!rule) return payload;
+    if (rule.kind === 'no-content') {
+      // The route has done its work; its success goes out as 204 without a body.
+      if (reply.statusCode < 200 || reply.statusCode > 299) return payload;
+      reply.code(204).removeHeader('content-type').removeHeader('content-length');
+      return null;
+    }
     const text =
       typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '';
     const body = spoil(rule, text);

@@ -64,7 +64,8 @@ export async function control(pathName: string, body: unknown = {}): Promise<unk
   return text ? JSON.parse(text) : undefined;
 }
 
-export type FaultKind = 'status' | 'hang' | 'empty' | 'cutoff' | 'wrong-types' | 'bad-date' | 'answer';
+export type FaultKind =
+  'status' | 'hang' | 'empty' | 'cutoff' | 'wrong-types' | 'bad-date' | 'answer' | 'no-content';
 
 /** Spoils the answers of matching requests (`path`: a regular expression on path and query) until `clearFaults()`. */
 export async function fault(

@@ -61,8 +61,8 @@ export default async function controlRoutes(app: FastifyInstance): Promise<void>
   });
 
   // Spoils the answers of matching "/api/" requests until cleared (or `times` of them):
-  // body { "path": regex source, "method"?, "kind": status|hang|empty|cutoff|wrong-types|bad-date|answer,
-  // "status"? (500; for "answer" a success, 200), "body"? (the answer's raw JSON text), "times"? }.
+  // body { "path": regex source, "method"?, "kind": one of FAULT_KINDS, "status"? (500; for "answer"
+  // a success, 200), "body"? (the raw JSON text of an "answer"), "times"? }.
   app.post<{ Body: Record<string, unknown> | null }>('/__control/fault', async (request, reply) => {
     const { path, method, kind, status, body, times } = request.body ?? {};
     const bad = (message: string) => reply.code(400).send({ error: 'Bad Request', message });
