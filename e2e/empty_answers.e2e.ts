@@ -39,10 +39,17 @@ async function back(page: Page, name: string) {
   await expect.poll(() => topPage(page, name).count()).toBe(0);
 }
 
+/** The process tab, once the pager has slid it into view. */
+async function showProcess(info: Locator): Promise<Locator> {
+  await info.locator('[data-tab-index="2"]').click();
+  const panel = info.locator('[data-tab-panel="2"]');
+  await expect.poll(() => panel.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
+  return panel.locator('[data-tab="process"]');
+}
+
 /** The cofferdam screen from the process tab, with the count shown on each side. */
 async function openCofferdam(page: Page, info: Locator, locale: Locale) {
-  await info.locator('[data-tab-index="2"]').click();
-  const process = info.locator('[data-tab="process"]');
+  const process = await showProcess(info);
   await process.getByText(t('cofferdam_photo', locale)).click();
   const dam = await onTop(page, 'ProjectCofferdamPage');
   await dam.locator('.cofferdam').waitFor();
@@ -151,8 +158,7 @@ describe('every form of the empty answer', () => {
 
       // The first process answer is empty; opened again, the record comes and leads to the cofferdam.
       let info = await openTask(page, TASK);
-      await info.locator('[data-tab-index="2"]').click();
-      const process = info.locator('[data-tab="process"]');
+      const process = await showProcess(info);
       await process.getByText(t('data_missed', locale)).waitFor();
       expect(await process.getByTestId('load-error').count()).toBe(0);
       await screenshot(page, `empty-process-${shot}-${locale}`);
