@@ -39,12 +39,16 @@ async function back(page: Page, name: string) {
   await expect.poll(() => topPage(page, name).count()).toBe(0);
 }
 
-/** The process tab, once the pager has slid it into view. */
+/** Waits until the pager has slid a tab panel into view, so that taps and pictures find it at rest. */
+async function slidIn(panel: Locator): Promise<Locator> {
+  await expect.poll(() => panel.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
+  return panel;
+}
+
+/** The process tab, once it is in view. */
 async function showProcess(info: Locator): Promise<Locator> {
   await info.locator('[data-tab-index="2"]').click();
-  const panel = info.locator('[data-tab-panel="2"]');
-  await expect.poll(() => panel.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
-  return panel.locator('[data-tab="process"]');
+  return (await slidIn(info.locator('[data-tab-panel="2"]'))).locator('[data-tab="process"]');
 }
 
 /** The cofferdam screen from the process tab, with the count shown on each side. */
@@ -77,6 +81,7 @@ describe.each<Locale>(['zh-CN', 'en-US'])('a 204 is a success (%s)', (locale) =>
 
     // A notice switch that the server carries out and answers with 204.
     await info.locator('[data-tab-index="0"]').click();
+    await slidIn(info.locator('[data-tab-panel="0"]'));
     await fault('^/api/project/P-2024-0413/notify/cancel/', 'no-content', { method: 'PUT' });
     await info.getByText(t('project_stakeholder', locale)).click();
     const members = await onTop(page, 'ProjectMemberPage');
@@ -107,10 +112,12 @@ describe.each<Locale>(['zh-CN', 'en-US'])('a 204 is a success (%s)', (locale) =>
     const tree = rights.locator('[data-tab-panel="1"]');
     const entry = (scope: Locator, id: number) => scope.locator(`.auth-entry[data-contract-id="${id}"]`);
     await rights.locator('[data-tabs="auth"] [data-tab-index="1"]').click();
+    await slidIn(tree);
     await entry(tree, 3204).locator('[data-fold]').click();
     await entry(tree, 3204).locator('[data-ep-code="EP-3204-01"] .auth-group__head').click();
     await rights.locator('[data-grant]').click();
     await rights.locator('[data-tabs="auth"] [data-tab-index="0"]').click();
+    await slidIn(current);
     const revoke = entry(current, 3204).locator('.auth-revoke').first();
     await revoke.waitFor();
     await fault('^/api/user/authorize$', 'no-content', { method: 'POST' });
