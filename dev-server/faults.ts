@@ -1,10 +1,20 @@
-// Server faults a test can switch on: a failing status, an answer that never comes, or an answer
-// that is empty, cut off or of the wrong shape. Only under the test switches.
+// Server faults a test can switch on: a failing status, an answer that never comes, an answer
+// that is empty, cut off or of the wrong shape, one set answer, or the route's own success sent as
+// 204. Only under the test switches.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type FaultKind =
-  'status' | 'hang' | 'empty' | 'cutoff' | 'wrong-types' | 'bad-date' | 'data-null' | 'data-null-count-0';
+  | 'status'
+  | 'hang'
+  | 'empty'
+  | 'cutoff'
+  | 'wrong-types'
+  | 'bad-date'
+  | 'data-null'
+  | 'data-null-count-0'
+  | 'answer'
+  | 'no-content';
 
 export const FAULT_KINDS: readonly FaultKind[] = [
   'status',
@@ -15,6 +25,8 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   'bad-date',
   'data-null',
   'data-null-count-0',
+  'answer',
+  'no-content',
 ];
 
 export interface FaultRule {
@@ -23,8 +35,10 @@ export interface FaultRule {
   /** Only this method; absent: every method. */
   method?: string;
   kind: FaultKind;
-  /** The status of a `status` fault; 500 by default. */
+  /** The status of a `status` fault (500 by default) or of an `answer` (200 by default). */
   status: number;
+  /** The body of an `answer`, sent as it is with the JSON type; absent: no body and no type. */
+  body?: string;
   /** How many matching requests it still spoils; absent: all until cleared. */
   times?: number;
 }
@@ -109,6 +123,10 @@ export function registerFaults(app: FastifyInstance, faults: FaultTable): void {
     if (!rule) return;
     if (rule.kind === 'status')
       return reply.code(rule.status).send({ error: 'Injected fault', status: rule.status });
+    if (rule.kind === 'answer') {
+      reply.code(rule.status);
+      return rule.body === undefined ? reply.send() : reply.type('application/json').send(rule.body);
+    }
     if (rule.kind === 'hang') {
       await faults.hold();
       return reply.code(503).send({ error: 'Injected fault released' });
@@ -119,6 +137,12 @@ export function registerFaults(app: FastifyInstance, faults: FaultTable): void {
   app.addHook('onSend', async (request, reply, payload) => {
     const rule = spoiled.get(request);
     if (!rule) return payload;
+    if (rule.kind === 'no-content') {
+      // The route has done its work; its success goes out as 204 without a body.
+      if (reply.statusCode < 200 || reply.statusCode > 299) return payload;
+      reply.code(204).removeHeader('content-type').removeHeader('content-length');
+      return null;
+    }
     const text =
       typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '';
     const body = spoil(rule, text);

@@ -379,6 +379,23 @@ describe('test switches', () => {
     ['empty', {}, (r: Response, text: string) => r.status === 200 && text === ''],
     ['cutoff', {}, (r: Response, text: string) => r.status === 200 && !isJson(text) && text.length > 0],
     ['wrong-types', {}, (r: Response, text: string) => r.status === 200 && /"x\d/.test(text)],
+    [
+      'answer',
+      {},
+      (r: Response, text: string) => r.status === 200 && text === '' && !r.headers.has('content-type'),
+    ],
+    [
+      'answer',
+      { body: '{}' },
+      (r: Response, text: string) =>
+        r.status === 200 && text === '{}' && /json/.test(r.headers.get('content-type') ?? ''),
+    ],
+    ['answer', { status: 204 }, (r: Response, text: string) => r.status === 204 && text === ''],
+    [
+      'no-content',
+      {},
+      (r: Response, text: string) => r.status === 204 && text === '' && !r.headers.has('content-type'),
+    ],
   ])('a %s fault spoils matching answers until cleared', async (kind, extra, spoiledAs) => {
     const p = await signIn();
     const ask = () => get('/api/user/token', header(p, '/api/user/token'));

@@ -65,13 +65,22 @@ export async function control(pathName: string, body: unknown = {}): Promise<unk
 }
 
 export type FaultKind =
-  'status' | 'hang' | 'empty' | 'cutoff' | 'wrong-types' | 'bad-date' | 'data-null' | 'data-null-count-0';
+  | 'status'
+  | 'hang'
+  | 'empty'
+  | 'cutoff'
+  | 'wrong-types'
+  | 'bad-date'
+  | 'data-null'
+  | 'data-null-count-0'
+  | 'answer'
+  | 'no-content';
 
 /** Spoils the answers of matching requests (`path`: a regular expression on path and query) until `clearFaults()`. */
 export async function fault(
   path: string,
   kind: FaultKind,
-  options: { method?: string; status?: number; times?: number } = {},
+  options: { method?: string; status?: number; body?: string; times?: number } = {},
 ): Promise<void> {
   await control('fault', { path, kind, ...options });
 }

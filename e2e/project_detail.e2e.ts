@@ -263,7 +263,7 @@ describe("a task's screens under server faults", () => {
       for (const [path, kind] of [
         [`/${TASK}/contact`, 'status'],
         [`/${TASK}/schedule`, 'wrong-types'],
-        [`/${TASK}/process`, 'empty'],
+        [`/${TASK}/process`, 'cutoff'],
         [`/${TASK}/cofferdam`, 'status'],
         [`/${TASK}/member`, 'cutoff'],
       ] as const)

@@ -61,19 +61,22 @@ export default async function controlRoutes(app: FastifyInstance): Promise<void>
   });
 
   // Spoils the answers of matching "/api/" requests until cleared (or `times` of them):
-  // body { "path": regex source, "method"?, "status"? (500), "times"?, "kind": status|hang|empty|
-  // cutoff|wrong-types|bad-date|data-null|data-null-count-0 }.
+  // body { "path": regex source, "method"?, "kind": one of FAULT_KINDS, "status"? (500; for "answer"
+  // a success, 200), "body"? (the raw JSON text of an "answer"), "times"? }.
   app.post<{ Body: Record<string, unknown> | null }>('/__control/fault', async (request, reply) => {
-    const { path, method, kind, status, times } = request.body ?? {};
+    const { path, method, kind, status, body, times } = request.body ?? {};
     const bad = (message: string) => reply.code(400).send({ error: 'Bad Request', message });
     if (typeof path !== 'string') return bad('path (a regular expression) is required');
     if (!FAULT_KINDS.includes(kind as FaultKind)) return bad(`kind is one of ${FAULT_KINDS.join(', ')}`);
     if (method !== undefined && typeof method !== 'string') return bad('method is a text');
+    const [low, high] = kind === 'answer' ? [200, 300] : [400, 600];
     if (
       status !== undefined &&
-      !(Number.isInteger(status) && (status as number) >= 400 && (status as number) < 600)
+      !(Number.isInteger(status) && (status as number) >= low && (status as number) < high)
     )
-      return bad('status is 400-599');
+      return bad(`status is ${low}-${high - 1}`);
+    if (body !== undefined && (kind !== 'answer' || typeof body !== 'string'))
+      return bad('body is a text, of an answer only');
     if (times !== undefined && !(Number.isInteger(times) && (times as number) > 0))
       return bad('times is above 0');
     let pattern: RegExp;
@@ -86,7 +89,8 @@ export default async function controlRoutes(app: FastifyInstance): Promise<void>
       path: pattern,
       method: method?.toUpperCase(),
       kind: kind as FaultKind,
-      status: (status as number | undefined) ?? 500,
+      status: (status as number | undefined) ?? (kind === 'answer' ? 200 : 500),
+      body: body as string | undefined,
       times: times as number | undefined,
     });
     return { ok: true };

@@ -240,18 +240,23 @@ describe('one contract, its tree and its parts', () => {
     expect(await groups).toEqual([]);
   });
 
-  it('ship groups: the client refusing an empty array as an empty answer still gives none', async () => {
+  it.each([
+    ['[]', 200, []],
+    ['no body', 200, ''],
+    ['JSON null', 200, null],
+    ['{}', 200, {}],
+    ['204', 204, ''],
+  ])('ship groups: the empty answer %s is none', async (_name, statusCode, body) => {
     const sent = captureGets();
     const bloc = new ContractBloc();
     const groups = bloc.listProjectGroup(3);
-    sent[0].fail(new CustomError(CustomErrorType.EMPTY, { statusCode: 200, body: [] }));
+    sent[0].fail(new CustomError(CustomErrorType.EMPTY, { statusCode, body }));
     expect(await groups).toEqual([]);
   });
 
   it.each([
     ['an element that is not an object', (s: Sent) => s.answer([{ EpCode: 'EP-1' }, 5])],
     ['a failing status', (s: Sent) => s.fail(notFound())],
-    ['an empty body', (s: Sent) => s.fail(new CustomError(CustomErrorType.EMPTY))],
   ])('ship groups: %s fails rather than passing for none', async (_name, answer) => {
     const sent = captureGets();
     const bloc = new ContractBloc();

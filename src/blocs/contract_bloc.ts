@@ -4,7 +4,7 @@ import { Contract } from '../models/contract_models';
 import { GanttChart } from '../models/gantt_chart_models';
 import { ProjectAuth, ProjectGroup } from '../models/project_models';
 import { BlocModel } from '../models/state_models';
-import { CustomError, CustomErrorType } from '../utils/custom_error';
+import { CustomError, CustomErrorType, isEmptyAnswer } from '../utils/custom_error';
 import { apiPath, DioUtil, listOf, pagedOf, Read } from '../utils/dio_util';
 import { BlocSubject } from '../utils/stream';
 import { BlocBase } from './bloc_provider';
@@ -158,8 +158,8 @@ export class ContractBloc extends BlocBase {
       });
       return groups.filter((group): group is ProjectGroup => group !== null);
     } catch (error) {
-      // The client counts an empty list as an empty answer; for this list it is the real "none".
-      if (error instanceof CustomError && error.isEmptyList) return [];
+      // Every form of the empty answer is a contract without ship groups.
+      if (isEmptyAnswer(error)) return [];
       throw error;
     }
   }

@@ -387,11 +387,13 @@ describe('task records', () => {
 });
 
 describe('what a task screen is told when a list cannot be had', () => {
-  // The screens show an error for a failure and "nothing" only for an answer that says so.
+  // The screens show an error for a failure and "nothing" for every form of the empty answer.
   it.each([
     ['204 No Content: none', 204, undefined, 'empty'],
     ['200 with an empty array: none', 200, [], 'empty'],
-    ['200 without any body: unreadable', 200, undefined, 'JsonReadError'],
+    ['200 without any body: none', 200, undefined, 'empty'],
+    ['200 with JSON null: none', 200, null, 'empty'],
+    ['200 with an empty object: none', 200, {}, 'empty'],
     ['a server failure', 500, { error: 'Internal Server Error' }, 'HttpError'],
     ['the wrong shape', 200, { COA: 1 }, 'fails'],
   ])('%s', async (_name, status, body, outcome) => {
@@ -406,14 +408,17 @@ describe('what a task screen is told when a list cannot be had', () => {
     }
   });
 
-  it('publishes a task answered without any body as an error of its task, not as EMPTY', async () => {
-    const item = record(bloc.itemStream);
+  it.each([
+    ['204', 204, undefined],
+    ['200 without any body', 200, undefined],
+    ['200 with JSON null', 200, null],
+    ['200 with an empty object', 200, {}],
+  ])('publishes a task answered %s as EMPTY of its task', async (_name, status, body) => {
+    const item = record(bloc.itemStream) as BlocModel<unknown>[];
     const done = bloc.getById('probe');
-    await answerNext(200);
+    await answerNext(status, body);
     await done;
-    const error = (item[1] as { error: unknown }).error;
-    expect((error as KeyedError).key).toBe('probe');
-    expect((error as KeyedError).error).toBeInstanceOf(Error);
+    expect(item[1]).toMatchObject({ state: BlocState.EMPTY, key: 'probe' });
   });
 
   it('keeps the cause of a failed record load for the screen', async () => {

@@ -11,9 +11,8 @@ import {
   ProjectLog,
   ProjectProcess,
 } from '../models/project_models';
-import { JsonReadError } from '../models/json_reader';
 import { BlocModel, CategoryResult } from '../models/state_models';
-import { CustomError, HttpError } from '../utils/custom_error';
+import { CustomError, HttpError, isEmptyAnswer } from '../utils/custom_error';
 import { apiPath, DioUtil, listOf, pagedOf, Read, type Reader } from '../utils/dio_util';
 import { BlocSubject } from '../utils/stream';
 import { ApplicationBloc } from './application_bloc';
@@ -36,24 +35,6 @@ export function failureKind(error: unknown): string {
 
 function present<T>(items: readonly (T | null)[]): T[] {
   return items.filter((item): item is T => item !== null);
-}
-
-/** A success status without any body (not 204, not an empty list): a broken answer. */
-function bodyMissing(error: unknown): boolean {
-  return error instanceof CustomError && error.bodyMissing;
-}
-
-/**
- * A record call for `wrapWaitFunc`: an empty answer stays EMPTY, while a body missing from a
- * success status becomes an unreadable answer, so that no failure is shown as "no data".
- */
-async function recordOf<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    if (bodyMissing(error)) throw new JsonReadError('', 'an answer', 'an empty body');
-    throw error;
-  }
 }
 
 /** A list whose failure the caller does not tell apart from an empty one. */
@@ -202,7 +183,7 @@ export class ProjectBloc extends BlocBase {
   /** The task on `itemStream`, keyed by `projectCode`. */
   getById(projectCode: string): Promise<void> {
     return this.wrapWaitFunc(
-      () => recordOf(() => DioUtil.instance.get(apiPath`project/${projectCode}`, { read: Project.fromJson })),
+      () => DioUtil.instance.get(apiPath`project/${projectCode}`, { read: Project.fromJson }),
       this._itemSubject,
       undefined,
       projectCode,
@@ -212,10 +193,7 @@ export class ProjectBloc extends BlocBase {
   /** The task's process record on `processStream`, keyed by `projectCode`. */
   getProcess(projectCode: string): Promise<void> {
     return this.wrapWaitFunc(
-      () =>
-        recordOf(() =>
-          DioUtil.instance.get(apiPath`project/${projectCode}/process`, { read: ProjectProcess.fromJson }),
-        ),
+      () => DioUtil.instance.get(apiPath`project/${projectCode}/process`, { read: ProjectProcess.fromJson }),
       this._processSubject,
       undefined,
       projectCode,
@@ -227,11 +205,9 @@ export class ProjectBloc extends BlocBase {
     return this.wrapWaitFunc(
       async () =>
         present(
-          await recordOf(() =>
-            DioUtil.instance.get(apiPath`project/${projectCode}/schedule`, {
-              read: listOf(ProjectLog.fromJson),
-            }),
-          ),
+          await DioUtil.instance.get(apiPath`project/${projectCode}/schedule`, {
+            read: listOf(ProjectLog.fromJson),
+          }),
         ),
       this._scheduleSubject,
       undefined,
@@ -297,8 +273,8 @@ export class ProjectBloc extends BlocBase {
     try {
       return present(await DioUtil.instance.get(path, { read: listOf(item) }));
     } catch (error) {
-      if (bodyMissing(error)) throw new JsonReadError('', 'a list', 'an empty body');
-      if (error instanceof CustomError) return [];
+      // Every form of the empty answer (no body, "", null, [], {}, 204) is the list of none.
+      if (isEmptyAnswer(error)) return [];
       throw error;
     }
   }

@@ -78,7 +78,6 @@ describe('loading the to-do list', () => {
 
   it.each([
     ['status', 'error_server'],
-    ['empty', 'error_unreadable'],
     ['cutoff', 'error_unreadable'],
     ['wrong-types', 'error_unreadable'],
     ['bad-date', 'error_unreadable'],
@@ -96,6 +95,21 @@ describe('loading the to-do list', () => {
       expect(seen.slice(4)).toEqual(['event 3', items]);
     },
   );
+
+  it.each([
+    ['no body', {}],
+    ['the empty text', { body: '' }],
+    ['JSON null', { body: 'null' }],
+    ['an empty object', { body: '{}' }],
+    ['204', { status: 204 }],
+  ])('publishes the answer %s as "no to-dos": the empty list and 5', async (_name, answer) => {
+    ApplicationBloc.saveProfile(await session(server, ZHANG));
+    await bloc.listTodo();
+    const seen = record();
+    await control(server, 'fault', { path: '^/api/report/todo', kind: 'answer', times: 1, ...answer });
+    await bloc.listTodo();
+    expect(seen.slice(2)).toEqual(['event 3', 'list ', 'event 5']);
+  });
 
   it('keeps the newest load when an older answer arrives last', async () => {
     ApplicationBloc.saveProfile(await session(server, ZHANG));

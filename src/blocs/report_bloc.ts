@@ -1,7 +1,7 @@
 import { NotifyModel } from '../models/notify_models';
 import type { SignatureInfo } from '../models/report_models';
 import { platform } from '../platform';
-import { CustomError } from '../utils/custom_error';
+import { isEmptyAnswer } from '../utils/custom_error';
 import { DioUtil, Read, apiPath } from '../utils/dio_util';
 import { BlocSubject } from '../utils/stream';
 import { ApplicationBloc } from './application_bloc';
@@ -47,8 +47,8 @@ export class ReportBloc extends BlocBase {
   private _loadSeq = 0;
 
   /**
-   * Loads the to-do items; never rejects. An answer publishes its list (and 5 when it is an empty
-   * list); a failed, bodiless or unreadable answer publishes the failure on `reportListStream` instead,
+   * Loads the to-do items; never rejects. An answer publishes its list (and 5 when it is empty, in
+   * any form); a failed or unreadable answer publishes the failure on `reportListStream` instead,
    * so the page keeps what it showed and never takes the failure for "no to-dos".
    */
   async listTodo(): Promise<void> {
@@ -58,8 +58,8 @@ export class ReportBloc extends BlocBase {
     let items: NotifyModel[];
     try {
       const body = await DioUtil.instance.get('report/todo', { read: Read.list }).catch((error: unknown) => {
-        // The client counts an empty list as an empty answer; here it is the answer "no to-dos".
-        if (error instanceof CustomError && error.isEmptyList) return [];
+        // Every form of the empty answer (no body, "", null, [], {}, 204) is "no to-dos".
+        if (isEmptyAnswer(error)) return [];
         throw error;
       });
       items = body.map((element) => NotifyModel.fromJson(element));

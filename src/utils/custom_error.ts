@@ -19,25 +19,17 @@ export class CustomError extends Error {
     this.body = answer?.body;
   }
 
-  /** No body at all, rather than an empty list or object. */
-  get noBody(): boolean {
-    const body = this.body;
-    return body == null || body === '' || (body instanceof Uint8Array && body.length === 0);
-  }
-
-  /** The server answered with an empty JSON list (a real "nothing there"), not with no body. */
-  get isEmptyList(): boolean {
-    return this.type === CustomErrorType.EMPTY && Array.isArray(this.body);
-  }
-
-  /** A success status without the body it promised: a broken answer, not an empty one (only 204 means it). */
-  get bodyMissing(): boolean {
-    return this.noBody && this.statusCode !== undefined && this.statusCode !== 204;
-  }
-
   override toString(): string {
     return `CustomErrorType.${this.type}`;
   }
+}
+
+/**
+ * The empty answer: a success with no body, the empty text, JSON null, an empty array or an empty
+ * object, 204 included. Every form means the same "nothing there".
+ */
+export function isEmptyAnswer(error: unknown): error is CustomError {
+  return error instanceof CustomError && error.type === CustomErrorType.EMPTY;
 }
 
 /** How an HTTP request failed. */

@@ -370,15 +370,28 @@ function isBodyPassedThrough(data: unknown): boolean {
   );
 }
 
+/** Statuses whose answer has no body by definition (those a fetch can hand over). */
+const NULL_BODY_STATUSES = new Set([204, 205, 304]);
+
 // Without this, axios names itself in a User-Agent header, which a browser would have to clear with
 // the server in a pre-flight request that the server does not expect.
-const fetchWithoutAgent = (input: URL | Request | string, init?: RequestInit): Promise<Response> => {
+const fetchWithoutAgent = async (input: URL | Request | string, init?: RequestInit): Promise<Response> => {
   if (input instanceof Request && input.headers.has('user-agent')) {
     const headers = new Headers(input.headers);
     headers.delete('user-agent');
     input = new Request(input, { headers });
   }
-  return globalThis.fetch(input, init);
+  const response = await globalThis.fetch(input, init);
+  if (!NULL_BODY_STATUSES.has(response.status) || response.body === null) return response;
+  // Chromium hands a 204 over with an (empty) body stream; axios wraps that stream in a new
+  // Response to watch it, which the browser refuses for such a status. Without a body there is
+  // nothing to wrap, and the answer reads as the empty text in every runtime.
+  void response.body.cancel().catch(() => undefined);
+  return new Response(null, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
 };
 
 // ---------------------------------------------------------------------------------------------------

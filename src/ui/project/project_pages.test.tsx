@@ -468,7 +468,7 @@ describe("a task's screens when the server fails", () => {
       'ProjectInfoPage',
       '.project-schedule__item',
     ],
-    ['process', `/${CODE}/process`, 'empty', 'error_unreadable', 'ProjectInfoPage', '.project-process'],
+    ['process', `/${CODE}/process`, 'cutoff', 'error_unreadable', 'ProjectInfoPage', '.project-process'],
     ['cofferdam', `/${CODE}/cofferdam`, 'status', 'error_server', 'ProjectCofferdamPage', '[data-side]'],
     [
       'stakeholders',
@@ -479,7 +479,7 @@ describe("a task's screens when the server fails", () => {
       '.member-row',
     ],
     ['comments', `/${CODE}/comment`, 'status', 'error_server', 'ProjectCommentPage', '.comment-row'],
-    ['photos', `/${CODE}/image`, 'empty', 'error_unreadable', 'ImageListPage', '.zoom-view'],
+    ['photos', `/${CODE}/image`, 'cutoff', 'error_unreadable', 'ImageListPage', '.zoom-view'],
     ['COA list', `/${CODE}/attach`, 'status', 'error_server', 'COAListPage', '.coa-row'],
   ])('%s: the error state, then the retry loads', async (screen, path, kind, key, pageName, loaded) => {
     const { bloc } = await showList('inprocess', true);
