@@ -85,6 +85,18 @@ async function scrollToEnd(list: Locator): Promise<void> {
 }
 
 /** The left edge of the bar drawn in a body row (right of the name column), in the chart's CSS pixels; null when none. */
+/** Contract 3201's Gantt page turned to landscape, its four rows drawn. */
+async function openContractGantt(page: Page, index: Locator): Promise<Locator> {
+  await index.locator('[data-contract-id="3201"]').click();
+  const info = await onTop(page, 'ContractInfoPage');
+  await info.locator('[data-link="gantt"]').click();
+  const gantt = await onTop(page, 'GanttChartPage');
+  await page.setViewportSize({ width: 844, height: 390 });
+  const chart = gantt.locator('.gantt-chart');
+  await expect.poll(() => chart.getAttribute('data-rows')).toBe('4');
+  return chart;
+}
+
 async function barX(chart: Locator, row: number, colour: [number, number, number]): Promise<number | null> {
   return chart.evaluate(
     (host, [y, rgb]) => {
@@ -282,13 +294,7 @@ describe('contracts', () => {
 
   it('folds a ship group as the expansion tile does, drawn on the canvas, and a tap on the way turns it back', async () => {
     const { page, index, errors } = await openContracts('zh-CN', { clock: true });
-    await index.locator('[data-contract-id="3201"]').click();
-    const info = await onTop(page, 'ContractInfoPage');
-    await info.locator('[data-link="gantt"]').click();
-    const gantt = await onTop(page, 'GanttChartPage');
-    await page.setViewportSize({ width: 844, height: 390 });
-    const chart = gantt.locator('.gantt-chart');
-    await expect.poll(() => chart.getAttribute('data-rows')).toBe('4');
+    const chart = await openContractGantt(page, index);
     const groupMiddle = HEADER + ROW + 25;
     // Unfolded: four rows; the group's arrow points up in the accent colour.
     const unfolded = { lines: [139, 189, 239, 289], arrow: '208,28,47' };
@@ -337,13 +343,7 @@ describe('contracts', () => {
 
   it("tells in a bar's detail that its record could not be loaded, and loads it again", async () => {
     const { page, index } = await openContracts('zh-CN');
-    await index.locator('[data-contract-id="3201"]').click();
-    const info = await onTop(page, 'ContractInfoPage');
-    await info.locator('[data-link="gantt"]').click();
-    const gantt = await onTop(page, 'GanttChartPage');
-    await page.setViewportSize({ width: 844, height: 390 });
-    const chart = gantt.locator('.gantt-chart');
-    await expect.poll(() => chart.getAttribute('data-rows')).toBe('4');
+    const chart = await openContractGantt(page, index);
     await fault('^/api/contract/3201$', 'empty');
     const contractBar = await barX(chart, 0, GREEN);
     await tapChart(page, chart, contractBar! + 3, HEADER + BAR_MIDDLE);

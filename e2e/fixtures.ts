@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject, type TestContext } from 'vitest';
+import type { FaultKind } from '../dev-server/faults';
 import { buildServer } from '../dev-server/server';
 import { findChromium, quietChromiumArgs } from '../scripts/chromium';
 import { parseCsv } from '../src/utils/csv';
@@ -64,17 +65,7 @@ export async function control(pathName: string, body: unknown = {}): Promise<unk
   return text ? JSON.parse(text) : undefined;
 }
 
-export type FaultKind =
-  | 'status'
-  | 'hang'
-  | 'empty'
-  | 'cutoff'
-  | 'wrong-types'
-  | 'bad-date'
-  | 'data-null'
-  | 'data-null-count-0'
-  | 'answer'
-  | 'no-content';
+export type { FaultKind };
 
 /** Spoils the answers of matching requests (`path`: a regular expression on path and query) until `clearFaults()`. */
 export async function fault(
