@@ -1,13 +1,13 @@
 /**
  * The second tap of a double tap on a control that gives way to new content (a retry whose answer
- * came between the two taps) must not act on that content. After such a tap, clicks near the same
- * spot within the double-tap time are dropped before any handler sees them.
+ * came between the two taps) must not act on that content. After such a tap, the next click, when it
+ * lands near the same spot within the double-tap time, is dropped before any handler sees it.
  */
 
-/** The longest gap between the two taps of a double tap, in milliseconds. */
-export const DOUBLE_TAP_MS = 500;
-/** How far from the first tap, in CSS pixels, the second one of a double tap may land. */
-export const DOUBLE_TAP_SLOP = 100;
+/** The longest gap between the two taps of a double tap, in milliseconds (the phones' own). */
+export const DOUBLE_TAP_MS = 300;
+/** How far from the first tap, in CSS pixels, the second one of a double tap lands: within a finger's width. */
+export const DOUBLE_TAP_SLOP = 48;
 
 interface Shield {
   x: number;
@@ -22,12 +22,12 @@ let listening = false;
 
 function dropSecondTap(event: MouseEvent): void {
   if (shield == null) return;
+  const { x, y, from, until } = shield;
+  // Only the very next tap can be the second one of a double tap.
+  shield = null;
   const now = Date.now();
-  if (now < shield.from || now >= shield.until) {
-    shield = null;
-    return;
-  }
-  if (Math.hypot(event.clientX - shield.x, event.clientY - shield.y) > DOUBLE_TAP_SLOP) return;
+  if (now < from || now >= until) return;
+  if (Math.hypot(event.clientX - x, event.clientY - y) > DOUBLE_TAP_SLOP) return;
   event.preventDefault();
   event.stopImmediatePropagation();
 }
