@@ -441,7 +441,14 @@ export async function recordNotifications(context: BrowserContext): Promise<void
  */
 export async function openMain(
   openApp: OpenApp,
-  options: { signedIn?: boolean; locale?: Locale; notifications?: boolean; app?: Partial<E2eOptions> } = {},
+  options: {
+    signedIn?: boolean;
+    locale?: Locale;
+    notifications?: boolean;
+    /** Install Playwright's clock (as `notifications` does). */
+    clock?: boolean;
+    app?: Partial<E2eOptions>;
+  } = {},
 ): Promise<AppSession> {
   await control('reset');
   let storage: Record<string, string> | undefined;
@@ -449,7 +456,7 @@ export async function openMain(
   const session = await openApp({
     locale: options.locale ?? 'zh-CN',
     storage,
-    clock: options.notifications,
+    clock: options.notifications || options.clock,
     app: options.app,
   });
   if (options.notifications) {

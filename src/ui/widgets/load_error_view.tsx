@@ -69,10 +69,11 @@ function useRetryGuard(
   failure: unknown,
 ): { busy: boolean; run: () => Promise<void> | undefined } {
   const running = useRef(false);
-  const heldFor = useRef<unknown>(undefined);
+  // Marks the promise the guard waits on, when the retry gave one.
+  const pending = useRef<object | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   useEffect(() => {
-    if (!running.current || heldFor.current !== undefined) return;
+    if (!running.current || pending.current !== undefined) return;
     // The failure this sync retry answered has changed: the load it started has ended.
     running.current = false;
     setBusy(false);
@@ -80,7 +81,7 @@ function useRetryGuard(
   const run = () => {
     if (running.current || !retry) return undefined;
     running.current = true;
-    heldFor.current = undefined;
+    pending.current = undefined;
     setBusy(true);
     let outcome: unknown;
     try {
@@ -90,10 +91,10 @@ function useRetryGuard(
     }
     if (!(outcome instanceof Promise)) return undefined;
     const ticket = {};
-    heldFor.current = ticket;
+    pending.current = ticket;
     const done = () => {
-      if (heldFor.current !== ticket) return;
-      heldFor.current = undefined;
+      if (pending.current !== ticket) return;
+      pending.current = undefined;
       running.current = false;
       setBusy(false);
     };
