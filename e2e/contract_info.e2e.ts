@@ -1,10 +1,12 @@
 import { alertCircleOutline, cloudOfflineOutline } from 'ionicons/icons';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { DOUBLE_TAP_SLOP } from '../src/ui/widgets/double_tap_shield';
 import {
   clearFaults,
   control,
   fault,
+  nextFrame,
   onTop,
   openMain,
   requests,
@@ -364,6 +366,14 @@ describe('the error state', () => {
       const info = await onTop(page, 'ContractInfoPage');
       const retry = info.getByTestId('load-error-retry');
       await retry.waitFor();
+      // Measured once the icon above it is drawn, which sets where the button stands.
+      await expect
+        .poll(() =>
+          info
+            .locator('.load-error-view__icon')
+            .evaluate((icon: HTMLElement) => icon.shadowRoot?.querySelector('svg') != null),
+        )
+        .toBe(true);
       const box = (await retry.boundingBox())!;
       const spot = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
       // The phone's clock holds still: both taps fall within the double-tap time, however long the answer takes.
@@ -371,18 +381,21 @@ describe('the error state', () => {
       await page.touchscreen.tap(spot.x, spot.y);
       const documents = info.locator('.label-pdf');
       await documents.first().waitFor();
-      // Measured once their icons are in, which sets the height of their lines.
+      // Measured once every picture and icon of the page is drawn, which sets the height of its lines.
       await expect
         .poll(() =>
-          documents.evaluateAll((all) =>
-            all.every((el) =>
-              [...el.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0),
+          info.evaluate((root) =>
+            [...root.querySelectorAll('img, ion-icon')].every((el) =>
+              el instanceof HTMLImageElement
+                ? el.complete && el.naturalWidth > 0
+                : el.shadowRoot?.querySelector('svg') != null,
             ),
           ),
         )
         .toBe(true);
+      await nextFrame(page);
       // The answer has come and drawn the contract. The second tap of a double tap lands a little off
-      // the first: on the point of a document nearest the spot, which is within a finger's width.
+      // the first, within a finger's width: on the point of a document nearest the spot.
       const boxes = await documents.evaluateAll((all) =>
         all.map((el) => {
           const r = el.getBoundingClientRect();
@@ -395,7 +408,7 @@ describe('the error state', () => {
         return { x, y, off: Math.hypot(x - spot.x, y - spot.y) };
       });
       const under = nearest.reduce((best, p, i) => (p.off < nearest[best].off ? i : best), 0);
-      expect(nearest[under].off).toBeLessThan(40);
+      expect(nearest[under].off).toBeLessThan(DOUBLE_TAP_SLOP - 1);
       await page.touchscreen.tap(nearest[under].x, nearest[under].y);
 
       // A tap on another document next: had the second tap opened its document, this one would land on that viewer.
