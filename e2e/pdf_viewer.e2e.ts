@@ -8,6 +8,7 @@ import {
   control,
   onTop,
   openMain,
+  requests,
   screenshot,
   t,
   tab,
@@ -120,6 +121,25 @@ describe('a document that cannot be shown', () => {
     expect(await viewer.getByTestId('pdf-sign').count()).toBe(0);
     expect(await viewer.getByTestId('pdf-page-indicator').count()).toBe(0);
     expect(await signShownUndrawn(page)).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it('two clicks on retry in one moment download it once', async () => {
+    const { page, errors } = await openMain(openApp, { signedIn: true });
+    await serveReport(selfReferencing);
+    const viewer = await openReport(page, 50101);
+    const retry = viewer.getByTestId('load-error-retry');
+    await retry.waitFor();
+    await serveReport(onePage);
+    // Both clicks land before the first one's download has started or anything is drawn again.
+    await retry.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await viewer.locator('[data-pdf-page="1"][data-drawn]').waitFor();
+    const downloads = (await requests()).filter((r) => r.path === `/api/report/file/${REPORT}`);
+    // The to-do list's download that opened the viewer, and the retry's.
+    expect(downloads.length).toBe(2);
     expect(errors).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedFetch, signIn } from '../dev-server/test_kit';
+import { DOUBLE_TAP_MS } from '../src/ui/widgets/double_tap_shield';
 import {
   animationsDone,
   apiUrl,
@@ -25,8 +26,8 @@ const { openApp } = useBrowser();
 const TASK = 'P-2024-0412';
 
 /** Signed in, on the task's detail screen, opened from the search of the tasks in progress. */
-async function openTask(locale: Locale, beforeOpening?: () => Promise<void>) {
-  const session = await openMain(openApp, { signedIn: true, locale });
+async function openTask(locale: Locale, beforeOpening?: () => Promise<void>, clock = false) {
+  const session = await openMain(openApp, { signedIn: true, locale, clock });
   await beforeOpening?.();
   const info = await openTaskFromSearch(session.page, 'h2417', TASK);
   return { ...session, info };
@@ -259,16 +260,20 @@ describe('comments when the server fails', () => {
 
 describe("a task's screens under server faults", () => {
   it.each(['zh-CN', 'en-US'] as const)('say why, in %s, where their content would be', async (locale) => {
-    const { page, errors, info } = await openTask(locale, async () => {
-      for (const [path, kind] of [
-        [`/${TASK}/contact`, 'status'],
-        [`/${TASK}/schedule`, 'wrong-types'],
-        [`/${TASK}/process`, 'cutoff'],
-        [`/${TASK}/cofferdam`, 'status'],
-        [`/${TASK}/member`, 'cutoff'],
-      ] as const)
-        await fault(path, kind);
-    });
+    const { page, errors, info } = await openTask(
+      locale,
+      async () => {
+        for (const [path, kind] of [
+          [`/${TASK}/contact`, 'status'],
+          [`/${TASK}/schedule`, 'wrong-types'],
+          [`/${TASK}/process`, 'cutoff'],
+          [`/${TASK}/cofferdam`, 'status'],
+          [`/${TASK}/member`, 'cutoff'],
+        ] as const)
+          await fault(path, kind);
+      },
+      true,
+    );
     const failure = (scope: Locator) => scope.getByTestId('load-error');
     const content = info.locator('[data-tab="content"]');
     await expect.poll(() => failure(content).getAttribute('data-error')).toBe('error_server');
@@ -297,6 +302,8 @@ describe("a task's screens under server faults", () => {
     await fault(`/${TASK}/cofferdam`, 'status');
     await failure(process).getByTestId('load-error-retry').click();
     await expect.poll(() => process.textContent()).toContain('12只');
+    // Read before it is tapped: a tap within the retry's double-tap time would be its second tap.
+    await page.clock.fastForward(DOUBLE_TAP_MS);
     await process.getByText(t('cofferdam_photo', locale)).click();
     const dam = await onTop(page, 'ProjectCofferdamPage');
     await expect.poll(() => failure(dam).getAttribute('data-error')).toBe('error_server');

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  fault,
   onTop,
   openMain,
   requests,
@@ -89,6 +90,48 @@ describe.each<Locale>(['zh-CN', 'en-US'])('a report from the to-do list in %s', 
       `${t('report_construction', locale)} - ${t('a1122', locale)}`,
     );
     expect(errors).toEqual([]);
+  });
+});
+
+const REPORT_FILE = '/api/report/file/CR-20241105-0012.pdf';
+
+/** A one-pixel PNG: an answer that is a picture, not the report. */
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63f8cfc0f01f0005000201a5f4d1a30000000049454e44ae426082',
+  'hex',
+);
+
+describe('a report that cannot be fetched from the to-do list', () => {
+  type Way = 'status 500' | 'an HTML page' | 'a PNG picture' | 'garbage' | 'no connection';
+  it.each<[Way, string, Locale]>([
+    ['status 500', 'error_server', 'zh-CN'],
+    ['an HTML page', 'error_unreadable', 'en-US'],
+    ['a PNG picture', 'error_unreadable', 'zh-CN'],
+    ['garbage', 'error_unreadable', 'en-US'],
+    ['no connection', 'error_network', 'zh-CN'],
+  ])('answered with %s says %s and opens nothing', async (way, key, locale) => {
+    const { page, errors } = await signedIn(locale);
+    const file = (url: URL) => url.pathname === REPORT_FILE;
+    if (way === 'status 500') await fault(`^${REPORT_FILE}$`, 'status', { status: 500 });
+    const body: Record<string, [string, Buffer]> = {
+      'an HTML page': ['text/html', Buffer.from('<!doctype html><html><body>Bad gateway</body></html>')],
+      'a PNG picture': ['image/png', PNG],
+      garbage: ['application/pdf', Buffer.from('\u0000\u00ff%PFD garbage \u0007'.repeat(40), 'latin1')],
+    };
+    if (body[way]) {
+      const [contentType, bytes] = body[way];
+      await page.route(file, (route) => route.fulfill({ status: 200, contentType, body: bytes }));
+    }
+    if (way === 'no connection') await page.route(file, (route) => route.abort('internetdisconnected'));
+    await row(page, 50101).locator('.todo-info').click();
+    await expect.poll(() => page.getByText(t(key, locale), { exact: true }).count()).toBe(1);
+    // The viewer opens only after a download that passed: the message comes in its place.
+    expect(await topPage(page, 'PDFViewPage').count()).toBe(0);
+    if (way === 'status 500') {
+      expect((await requests()).filter((r) => r.path === REPORT_FILE).map((r) => r.status)).toEqual([500]);
+    }
+    await screenshot(page, `todo-report-${key}-${locale}`);
+    expect(errors.filter((e) => !/status of 500|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   control,
+  fault,
   onTop,
   openMain,
   screenshot,
@@ -9,6 +10,7 @@ import {
   topPage,
   useBrowser,
   openTaskFromSearch,
+  type Locale,
 } from './fixtures';
 
 const { openApp } = useBrowser();
@@ -158,4 +160,31 @@ describe('small controls take a finger-sized touch', () => {
     await screenshot(page, 'touch-map-zh-CN');
     expect(errors).toEqual([]);
   });
+
+  it.each<Locale>(['zh-CN', 'en-US'])(
+    "on the error state, whose retry is the screen's only action, whole-page or in a block (%s)",
+    async (locale) => {
+      const { page, errors } = await openMain(openApp, { signedIn: true, locale });
+      await page.getByTestId('home-charts').locator('.home-charts__counters > *').first().click();
+      const index = await onTop(page, 'ContractIndexPage');
+      await fault('^/api/contract/3201$', 'status', { status: 500, times: 1 });
+      await fault('^/api/contract/3201/projectgroup$', 'cutoff');
+      await index.locator('[data-contract-id="3201"]').click();
+      const info = await onTop(page, 'ContractInfoPage');
+      const retry = info.getByTestId('load-error-retry');
+      await retry.waitFor();
+      await expectTouchable({ 'page retry': retry });
+      await screenshot(page, `touch-retry-${locale}`);
+      // A tap at the edge of the finger's area, above the drawn button, retries.
+      const box = (await retry.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2 - 20);
+      // The ship groups fail again: their block keeps an error state of its own.
+      await info.locator('.label-pdf').first().waitFor();
+      const blockRetry = info.locator('.load-error-view--inline').getByTestId('load-error-retry');
+      await blockRetry.waitFor();
+      await expectTouchable({ 'block retry': blockRetry });
+      await screenshot(page, `touch-retry-block-${locale}`);
+      expect(errors.filter((e) => !/status of 500/.test(e))).toEqual([]);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import type { FilesService } from '../../platform/files';
+import { HttpError, HttpErrorKind } from '../../utils/custom_error';
 
 /** Saved copies get this name when the title leaves nothing usable. */
 export const FALLBACK_FILE_NAME = 'document';
@@ -48,4 +49,22 @@ export function checkPdf(bytes: Uint8Array, announced: number | null): PdfCheck 
   if (announced !== null && bytes.length !== announced) return 'short';
   const head = String.fromCharCode(...bytes.subarray(0, 5));
   return head === '%PDF-' ? 'ok' : 'invalid';
+}
+
+/** A document that was downloaded whole but cannot be read or drawn. */
+export class UnreadableDocumentError extends SyntaxError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnreadableDocumentError';
+  }
+}
+
+/**
+ * A failed check as the failure the user is told: a body shorter or longer than announced broke off
+ * on the way (the network's fault), one that is no PDF could not be read. Null when it passed.
+ */
+export function pdfCheckFailure(check: PdfCheck): Error | null {
+  if (check === 'short') return new HttpError(HttpErrorKind.other, { message: 'cut-off download' });
+  if (check === 'invalid') return new UnreadableDocumentError('not a PDF');
+  return null;
 }

@@ -33,7 +33,6 @@ import { PageName } from '../../common/common';
 import { isNative, platform } from '../../platform';
 import { offerDownload } from '../../platform/browser_download';
 import { Translations, useTr } from '../../resources/translations';
-import { HttpError, HttpErrorKind } from '../../utils/custom_error';
 import { DispatchCenter } from '../../utils/dispatch_center';
 import { Helper, WX_SHARE_FILE_LIMIT } from '../../utils/helper';
 import { navigator } from '../../utils/navigator';
@@ -42,7 +41,14 @@ import { DialogUtils, useDialogClose } from '../widgets/dialog_utils';
 import type { PdfViewArgs } from '../widgets/kit_bindings';
 import { LoadErrorView } from '../widgets/load_error_view';
 import { NavBackButton } from './nav_back_button';
-import { announcedLength, checkPdf, freePath, safeFileName } from './pdf_files';
+import {
+  announcedLength,
+  checkPdf,
+  freePath,
+  pdfCheckFailure,
+  safeFileName,
+  UnreadableDocumentError,
+} from './pdf_files';
 import { openPdf } from './pdf_document';
 import { PdfPagesView } from './pdf_pages_view';
 import { signatureGuard, signatureInfo } from './pdf_signing';
@@ -57,14 +63,6 @@ const MENU = [
   { value: 4, key: 'download', icon: downloadOutline },
   { value: 5, key: 'email_share', icon: tvOutline },
 ] as const;
-
-/** A document that was downloaded whole but cannot be read or drawn. */
-class UnreadableDocumentError extends SyntaxError {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UnreadableDocumentError';
-  }
-}
 
 type Shown =
   | { kind: 'loading' }
@@ -128,14 +126,21 @@ export function PDFViewPage(props: PdfViewArgs) {
   const live = useRef(true);
   const localFile = useRef<string | null>(null);
   const load = useRef<Promise<boolean> | null>(null);
+  const loading = useRef(false);
   const savedPath = useRef('');
   const savedSize = useRef(0);
   const menuBusy = useRef(false);
   const started = useRef(false);
   const docRef = useRef<PDFDocumentProxy | null>(null);
 
-  /** Brings a copy into the temporary folder (or takes the opener's), checks and opens it. */
+  /**
+   * Brings a copy into the temporary folder (or takes the opener's), checks and opens it. While one
+   * runs, a further call (a second tap on retry in the same moment) joins it instead of downloading
+   * again; the guard is taken before the first await.
+   */
   const loadDocument = (download: boolean): Promise<boolean> => {
+    if (loading.current && load.current) return load.current;
+    loading.current = true;
     const run = (async () => {
       setShown({ kind: 'loading' });
       try {
@@ -151,9 +156,8 @@ export function PDFViewPage(props: PdfViewArgs) {
         }
         const bytes = await platform.files.readFile(path);
         const check = checkPdf(bytes, announced);
-        // A body shorter or longer than announced broke off on the way: the network's fault.
-        if (check === 'short') throw new HttpError(HttpErrorKind.other, { message: 'cut-off download' });
-        if (check === 'invalid') throw new UnreadableDocumentError('not a PDF');
+        const failure = pdfCheckFailure(check);
+        if (failure) throw failure;
         localFile.current = path;
         if (check === 'empty') {
           if (live.current) setShown({ kind: 'empty' });
@@ -174,6 +178,8 @@ export function PDFViewPage(props: PdfViewArgs) {
         console.warn('The document could not be shown', (error as Error)?.name);
         if (live.current) setShown({ kind: 'failed', error });
         return false;
+      } finally {
+        loading.current = false;
       }
     })();
     load.current = run;
@@ -378,7 +384,7 @@ export function PDFViewPage(props: PdfViewArgs) {
           <div className="pdf-view__centre pdf-view__text">{`${tr('pdf_null')}${title}`}</div>
         ) : null}
         {shown.kind === 'failed' ? (
-          <LoadErrorView error={shown.error} onRetry={() => void loadDocument(true)} />
+          <LoadErrorView error={shown.error} onRetry={() => loadDocument(true)} />
         ) : null}
         {canSign ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">

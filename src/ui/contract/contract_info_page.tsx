@@ -56,7 +56,7 @@ export function ContractInfoPage({ contractId, title }: ContractInfoPageProps) {
   const loadGroups = useCallback(() => {
     setGroups(null);
     setGroupsError(null);
-    bloc.listProjectGroup(contractId).then(
+    return bloc.listProjectGroup(contractId).then(
       (found) => live.current && setGroups(found),
       (error: unknown) => live.current && setGroupsError(error),
     );
@@ -64,7 +64,7 @@ export function ContractInfoPage({ contractId, title }: ContractInfoPageProps) {
 
   const loadCert = useCallback(() => {
     setCertError(null);
-    bloc.fetchBrandCert(contractId).then(
+    return bloc.fetchBrandCert(contractId).then(
       (url) => live.current && setCertUrl(url),
       (error: unknown) => live.current && setCertError(error),
     );
@@ -79,9 +79,9 @@ export function ContractInfoPage({ contractId, title }: ContractInfoPageProps) {
       }
     });
     void bloc.getById(contractId);
-    loadGroups();
+    void loadGroups();
     void bloc.listAttach(contractId).then((found) => live.current && setAttachments(found));
-    loadCert();
+    void loadCert();
     return () => {
       live.current = false;
       subscription.unsubscribe();
@@ -93,6 +93,14 @@ export function ContractInfoPage({ contractId, title }: ContractInfoPageProps) {
   const failure = modelFailure(snapshot);
   // A later failure keeps the contract shown; only a page with nothing to show gives way to it.
   const loadError = shown ? null : failure;
+
+  // The page's one retry asks again for everything that failed with the contract, not only for it.
+  const retryPage = () =>
+    Promise.all([
+      bloc.getById(contractId),
+      groupsError != null ? loadGroups() : null,
+      certError != null ? loadCert() : null,
+    ]);
 
   const openGroup = (group: ProjectGroup) => {
     if (group.ViewDetails !== true) {
@@ -149,7 +157,7 @@ export function ContractInfoPage({ contractId, title }: ContractInfoPageProps) {
               certError != null
                 ? () => {
                     void Helper.showAlert(tr(loadErrorKey(certError)));
-                    loadCert();
+                    void loadCert();
                   }
                 : undefined
             }
@@ -230,11 +238,7 @@ export function ContractInfoPage({ contractId, title }: ContractInfoPageProps) {
       </IonHeader>
       <div className="contract-page__body">
         <div className="contract-info__scroll">
-          <LoadingScafflod
-            isLoading={!shown && loadError == null}
-            loadError={loadError}
-            onRetry={() => void bloc.getById(contractId)}
-          >
+          <LoadingScafflod isLoading={!shown && loadError == null} loadError={loadError} onRetry={retryPage}>
             {shown ? sections(shown) : null}
           </LoadingScafflod>
         </div>

@@ -48,7 +48,7 @@ export function ProjectGroupPage({ title, epCode, shipNumber }: ProjectGroupPage
 
   const loadGroup = useCallback(() => {
     setGroupError(null);
-    bloc.fetchGroupInfo(epCode).then(
+    return bloc.fetchGroupInfo(epCode).then(
       (found) => {
         if (!live.current) return;
         setGroup(found);
@@ -61,7 +61,7 @@ export function ProjectGroupPage({ title, epCode, shipNumber }: ProjectGroupPage
   const loadTasks = useCallback(() => {
     setTasks(null);
     setTasksError(null);
-    bloc.fetchByEpcode(epCode).then(
+    return bloc.fetchByEpcode(epCode).then(
       (found) => live.current && setTasks(found),
       (error: unknown) => live.current && setTasksError(error),
     );
@@ -69,12 +69,15 @@ export function ProjectGroupPage({ title, epCode, shipNumber }: ProjectGroupPage
 
   useEffect(() => {
     live.current = true;
-    loadTasks();
-    loadGroup();
+    void loadTasks();
+    void loadGroup();
     return () => {
       live.current = false;
     };
   }, [loadTasks, loadGroup]);
+
+  // The page's one retry asks again for the tasks too when they failed with the ship group.
+  const retryPage = () => Promise.all([loadGroup(), tasksError != null ? loadTasks() : null]);
 
   const viewable = (task: Project) => task.ViewDetails === true && !closedTasks.has(task.ProjectCode ?? '');
 
@@ -170,7 +173,7 @@ export function ProjectGroupPage({ title, epCode, shipNumber }: ProjectGroupPage
             )}
           </div>
         ) : (
-          <LoadingScafflod isLoading={groupError == null} loadError={groupError} onRetry={loadGroup} />
+          <LoadingScafflod isLoading={groupError == null} loadError={groupError} onRetry={retryPage} />
         )}
         <SuspensionIconWidget hide={appBloc.getLoginState() !== LoginState.NORMAL} />
       </div>

@@ -21,9 +21,10 @@ import { platform } from '../../platform';
 import { useTr } from '../../resources/translations';
 import { DispatchCenter } from '../../utils/dispatch_center';
 import { Helper } from '../../utils/helper';
+import { loadErrorKey } from '../../utils/load_error';
 import { navigator } from '../../utils/navigator';
 import { listen, useStream } from '../../utils/stream';
-import { announcedLength, checkPdf } from '../common/pdf_files';
+import { announcedLength, checkPdf, pdfCheckFailure } from '../common/pdf_files';
 import { pdfViewScreen } from '../common/pdf_view_route';
 import { DataContainerView } from '../widgets/data_container_view';
 import { DialogUtils } from '../widgets/dialog_utils';
@@ -136,10 +137,12 @@ export function TodoPage() {
       localPath = `${folder}/${uuidv1()}.pdf`;
       const info = await appBloc.downloadAttach(key, url, localPath);
       const check = checkPdf(await platform.files.readFile(localPath), announcedLength(info?.headers));
-      if (check === 'invalid') throw new Error('the download is not the announced PDF');
+      const failure = pdfCheckFailure(check);
+      if (failure) throw failure;
     } catch (error) {
       console.warn('The report could not be downloaded', (error as Error)?.name);
-      void Helper.showAlert(tr('error_network'));
+      // Told as the lists tell a failed load: no answer, a failing status, or an unreadable body.
+      void Helper.showAlert(tr(loadErrorKey(error)));
       return;
     } finally {
       setRowDownloading(key, false);

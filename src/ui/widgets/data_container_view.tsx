@@ -72,7 +72,7 @@ export function DataContainerView({
   }, [isCommonError, tr]);
 
   const failed = loadError != null && itemCount === 0;
-  const { retrying, runRetry } = useGuardedRetry(onRetry ?? onRefresh);
+  const { retrying, runRetry } = useGuardedRetry(onRetry ?? onRefresh, loadError);
 
   // A failed refresh keeps the rows: a message says so, once per failure.
   useToldFailure(loadError, itemCount > 0);

@@ -26,4 +26,19 @@ describe('LoadErrorView', () => {
     fireEvent.click(button);
     expect(onRetry).toHaveBeenCalledTimes(2);
   });
+
+  it('holds a retry that only starts a load until the failure it answered is replaced', () => {
+    const onRetry = vi.fn(() => undefined);
+    const first = new HttpError(HttpErrorKind.connectTimeout, { message: 'no answer' });
+    const { rerender } = render(<LoadErrorView error={first} onRetry={onRetry} />);
+    const button = screen.getByTestId('load-error-retry');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    rerender(<LoadErrorView error={first} onRetry={onRetry} />);
+    fireEvent.click(button);
+    expect(onRetry).toHaveBeenCalledOnce();
+    rerender(<LoadErrorView error={new Error('still down')} onRetry={onRetry} />);
+    fireEvent.click(screen.getByTestId('load-error-retry'));
+    expect(onRetry).toHaveBeenCalledTimes(2);
+  });
 });

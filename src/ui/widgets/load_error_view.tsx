@@ -1,9 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { cloudOfflineOutline } from 'ionicons/icons';
+import { alertCircleOutline, cloudOfflineOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../resources/translations';
 import { Helper } from '../../utils/helper';
 import { loadErrorKey } from '../../utils/load_error';
+import { shieldDoubleTap } from './double_tap_shield';
 import './load_error_view.css';
 
 export interface LoadErrorViewProps {
@@ -19,26 +20,9 @@ export interface LoadErrorViewProps {
 export function LoadErrorView({ error, onRetry, inline = false }: LoadErrorViewProps) {
   const tr = useTr();
   const key = loadErrorKey(error);
-  // One retry at a time: a second tap while its load runs does nothing.
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const retry = () => {
-    if (running.current || !onRetry) return;
-    let outcome: unknown;
-    try {
-      outcome = onRetry();
-    } catch (failure) {
-      outcome = Promise.reject(failure);
-    }
-    if (!(outcome instanceof Promise)) return;
-    running.current = true;
-    setBusy(true);
-    const done = () => {
-      running.current = false;
-      setBusy(false);
-    };
-    outcome.then(done, done);
-  };
+  const { busy, run } = useRetryGuard(onRetry, error);
+  // No answer at all is the device's connection; any other failure is not, and says so by its icon.
+  const offline = key === 'error_network';
   return (
     <div
       className={`load-error-view${inline ? ' load-error-view--inline' : ''}`}
@@ -47,11 +31,27 @@ export function LoadErrorView({ error, onRetry, inline = false }: LoadErrorViewP
       data-error={key}
     >
       {inline ? null : (
-        <IonIcon className="load-error-view__icon" icon={cloudOfflineOutline} aria-hidden="true" />
+        <IonIcon
+          className="load-error-view__icon"
+          icon={offline ? cloudOfflineOutline : alertCircleOutline}
+          data-icon={offline ? 'offline' : 'warning'}
+          aria-hidden="true"
+        />
       )}
       <p className="load-error-view__text">{tr(key)}</p>
       {onRetry ? (
-        <IonButton fill="outline" size="small" disabled={busy} onClick={retry} data-testid="load-error-retry">
+        <IonButton
+          className="load-error-view__retry"
+          fill="outline"
+          size="small"
+          disabled={busy}
+          onClick={(event) => {
+            // What the answer puts in the button's place must not take the second tap of a double tap.
+            shieldDoubleTap(event);
+            run();
+          }}
+          data-testid="load-error-retry"
+        >
           {tr('retry')}
         </IonButton>
       ) : null}
@@ -60,32 +60,65 @@ export function LoadErrorView({ error, onRetry, inline = false }: LoadErrorViewP
 }
 
 /**
- * A container's retry, one at a time: the guard is taken before the load starts; `retrying` (for the
- * loading layer) lands at the next drawing.
+ * One retry at a time, the guard taken before the retry starts. A retry that gives a promise holds
+ * the guard until it settles; one that only starts a load (its answer comes through a stream) holds
+ * it until the failure it answers has been replaced.
  */
-export function useGuardedRetry(retry: (() => unknown) | undefined): {
-  retrying: boolean;
-  runRetry: (() => void) | undefined;
-} {
+function useRetryGuard(
+  retry: (() => unknown) | undefined,
+  failure: unknown,
+): { busy: boolean; run: () => Promise<void> | undefined } {
   const running = useRef(false);
-  const [retrying, setRetrying] = useState(false);
-  if (!retry) return { retrying, runRetry: undefined };
-  const runRetry = () => {
-    if (running.current) return;
+  // Marks the promise the guard waits on, when the retry gave one.
+  const pending = useRef<object | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  useEffect(() => {
+    if (!running.current || pending.current !== undefined) return;
+    // The failure this sync retry answered has changed: the load it started has ended.
+    running.current = false;
+    setBusy(false);
+  }, [failure]);
+  const run = () => {
+    if (running.current || !retry) return undefined;
     running.current = true;
-    setRetrying(true);
-    void (async () => {
-      try {
-        await retry();
-      } catch (error) {
-        console.warn('Retry failed', error instanceof Error ? error.name : typeof error);
-      } finally {
-        running.current = false;
-        setRetrying(false);
-      }
-    })();
+    pending.current = undefined;
+    setBusy(true);
+    let outcome: unknown;
+    try {
+      outcome = retry();
+    } catch (error) {
+      outcome = Promise.reject(error);
+    }
+    if (!(outcome instanceof Promise)) return undefined;
+    const ticket = {};
+    pending.current = ticket;
+    const done = () => {
+      if (pending.current !== ticket) return;
+      pending.current = undefined;
+      running.current = false;
+      setBusy(false);
+    };
+    return (outcome as Promise<unknown>).then(done, (error: unknown) => {
+      console.warn('Retry failed', error instanceof Error ? error.name : typeof error);
+      done();
+    });
   };
-  return { retrying, runRetry };
+  return { busy, run };
+}
+
+/**
+ * A container's retry, one at a time: the guard is taken before the load starts; `retrying` (for the
+ * loading layer) lands at the next drawing. `failure` is what the retry answers (see `useRetryGuard`).
+ */
+export function useGuardedRetry(
+  retry: (() => unknown) | undefined,
+  failure: unknown,
+): {
+  retrying: boolean;
+  runRetry: (() => Promise<void> | undefined) | undefined;
+} {
+  const { busy, run } = useRetryGuard(retry, failure);
+  return { retrying: busy, runRetry: retry ? run : undefined };
 }
 
 /** A failed reload under something still shown: said once per failure, in the current language. */

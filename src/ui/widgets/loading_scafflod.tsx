@@ -53,7 +53,7 @@ export function LoadingScafflod({
     if (isUnknownError) void Helper.showDialogDelayed(tr('error_unknown'));
   });
 
-  const { retrying, runRetry } = useGuardedRetry(onRetry);
+  const { retrying, runRetry } = useGuardedRetry(onRetry, loadError);
 
   const fades = sawIdle && fade > 0 && !retrying;
   const failed = loadError != null && !isLoading;

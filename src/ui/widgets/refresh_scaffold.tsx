@@ -12,6 +12,7 @@ import { IonRefresherContent } from './ionic/ion_refresher_content';
 import { arrowUp, chevronUp, close } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTr } from '../../resources/translations';
+import { shieldDoubleTap } from './double_tap_shield';
 import { ProgressView } from './progress_view';
 import { RefreshStatus, type RefreshController, type ScrollController } from './refresh_controller';
 import { VirtualList } from './virtual_list';
@@ -108,7 +109,15 @@ export function RefreshFooter({
       data-footer-status={status}
       role={retry ? 'button' : undefined}
       tabIndex={retry ? 0 : undefined}
-      onClick={retry}
+      onClick={
+        retry
+          ? (event) => {
+              // The page that comes in pushes the footer down: the second tap of a double tap would open a row.
+              shieldDoubleTap(event);
+              retry();
+            }
+          : undefined
+      }
     >
       {icon}
       {icon && text && <span className="refresh-footer-gap" />}
