@@ -116,6 +116,14 @@ describe.each<Locale>(['zh-CN', 'en-US'])('a contract in %s', (locale) => {
   });
 });
 
+/** The requests whose path matches, each with the status it was answered with, sorted. */
+async function answered(match: (path: string) => boolean): Promise<string[]> {
+  return (await requests())
+    .filter((r) => match(r.path))
+    .map((r) => `${r.path} ${r.status}`)
+    .sort();
+}
+
 describe('a failed load', () => {
   it.each<[FaultKind, string]>([
     ['status', 'error_server'],
@@ -218,10 +226,7 @@ describe('a failed load', () => {
         .poll(() => info.locator('.label-pdf').first().locator('img').getAttribute('src'))
         .toMatch(/credentials\.png$/);
       expect(await info.getByTestId('load-error').count()).toBe(0);
-      const asked = (await requests())
-        .filter((r) => r.path.startsWith('/api/contract/3201'))
-        .map((r) => `${r.path} ${r.status}`)
-        .sort();
+      const asked = await answered((path) => path.startsWith('/api/contract/3201'));
       expect(asked).toEqual([
         '/api/contract/3201 200',
         '/api/contract/3201 500',
@@ -302,10 +307,7 @@ describe('a failed load', () => {
       await group.locator('[data-link="gantt"]').waitFor();
       await expect.poll(() => group.locator('[data-project-code]').count()).toBe(2);
       expect(await group.getByTestId('load-error').count()).toBe(0);
-      const asked = (await requests())
-        .filter((r) => r.path.endsWith('/EP-3201-01'))
-        .map((r) => `${r.path} ${r.status}`)
-        .sort();
+      const asked = await answered((path) => path.endsWith('/EP-3201-01'));
       expect(asked).toEqual([
         '/api/project/group/EP-3201-01 200',
         '/api/project/group/EP-3201-01 500',
