@@ -4,7 +4,7 @@ import { Contract } from '../models/contract_models';
 import { GanttChart } from '../models/gantt_chart_models';
 import { ProjectAuth, ProjectGroup } from '../models/project_models';
 import { BlocModel } from '../models/state_models';
-import { CustomError, CustomErrorType, isEmptyAnswer } from '../utils/custom_error';
+import { isEmptyAnswer } from '../utils/custom_error';
 import { apiPath, DioUtil, listOf, pagedOf, Read } from '../utils/dio_util';
 import { BlocSubject } from '../utils/stream';
 import { BlocBase } from './bloc_provider';
@@ -189,7 +189,7 @@ export class ContractBloc extends BlocBase {
       return typeof answer === 'string' ? answer : '';
     } catch (error) {
       // The server answers "none" with an empty body.
-      if (error instanceof CustomError && error.type === CustomErrorType.EMPTY) return '';
+      if (isEmptyAnswer(error)) return '';
       throw error;
     }
   }
@@ -406,7 +406,7 @@ export class ContractBloc extends BlocBase {
           data: { UserID: userId, ProjectList: rows, State: 1 },
         });
       } catch (error) {
-        if (!(error instanceof CustomError && error.type === CustomErrorType.EMPTY)) throw error;
+        if (!isEmptyAnswer(error)) throw error;
       }
       this._applyRevoke(target);
     })();

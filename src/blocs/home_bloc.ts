@@ -1,7 +1,7 @@
 import { HomeChartData } from '../models/home_models';
 import { asJsonMap } from '../models/json_reader';
 import { Project } from '../models/project_models';
-import { CustomError, CustomErrorType, HttpError } from '../utils/custom_error';
+import { HttpError, isEmptyAnswer } from '../utils/custom_error';
 import { apiPath, DioUtil, pagedOf, Read, type QueryData } from '../utils/dio_util';
 import { BlocSubject } from '../utils/stream';
 import { ApplicationBloc } from './application_bloc';
@@ -54,7 +54,7 @@ async function postIgnoringAnswer(path: string): Promise<void> {
   try {
     await DioUtil.instance.post(path);
   } catch (error) {
-    if (error instanceof CustomError && error.type === CustomErrorType.EMPTY) return;
+    if (isEmptyAnswer(error)) return;
     const status = error instanceof HttpError ? error.statusCode : undefined;
     if (status !== undefined && status >= 200 && status < 300) return;
     throw error;

@@ -1,6 +1,6 @@
 import { OrgSimple } from '../models/org_models';
 import { BlocModel, BlocState } from '../models/state_models';
-import { CustomError, CustomErrorType } from '../utils/custom_error';
+import { isEmptyAnswer } from '../utils/custom_error';
 import { apiPath, DioUtil, listOf, pagedOf, Read } from '../utils/dio_util';
 import { BlocSubject, type BlocStream } from '../utils/stream';
 import { ApplicationBloc } from './application_bloc';
@@ -16,10 +16,6 @@ export const OrgLoadingEvent = {
   /** The kept list holds every row. */
   noMore: 5,
 } as const;
-
-function isEmptyAnswer(error: unknown): boolean {
-  return error instanceof CustomError && error.type === CustomErrorType.EMPTY;
-}
 
 /**
  * A read-only view over the kept list: later appends show through it, but a screen cannot change

@@ -8,7 +8,7 @@ import { BlocModel } from '../models/state_models';
 import { platform } from '../platform';
 import { apiPath, DioUtil, pagedOf, Read, type QueryData } from '../utils/dio_util';
 import { DispatchCenter } from '../utils/dispatch_center';
-import { CustomError, CustomErrorType } from '../utils/custom_error';
+import { isEmptyAnswer } from '../utils/custom_error';
 import { BlocSubject, type BlocStream } from '../utils/stream';
 import { ApplicationBloc } from './application_bloc';
 import { BlocBase } from './bloc_provider';
@@ -406,7 +406,7 @@ export class UserBloc extends BlocBase {
       try {
         return await this._listOrg();
       } catch (error) {
-        if (!(error instanceof CustomError && error.type === CustomErrorType.EMPTY)) failure = error;
+        if (!isEmptyAnswer(error)) failure = error;
         throw error;
       }
     }, this._orgSubject);

@@ -20,7 +20,7 @@ export interface LoadErrorViewProps {
 export function LoadErrorView({ error, onRetry, inline = false }: LoadErrorViewProps) {
   const tr = useTr();
   const key = loadErrorKey(error);
-  const { busy, run } = useRetryGuard(onRetry, error);
+  const { retrying, runRetry } = useGuardedRetry(onRetry, error);
   // No answer at all is the device's connection; any other failure is not, and says so by its icon.
   const offline = key === 'error_network';
   return (
@@ -44,11 +44,11 @@ export function LoadErrorView({ error, onRetry, inline = false }: LoadErrorViewP
           className="load-error-view__retry"
           fill="outline"
           size="small"
-          disabled={busy}
+          disabled={retrying}
           onClick={(event) => {
             // What the answer puts in the button's place must not take the second tap of a double tap.
             shieldDoubleTap(event);
-            run();
+            void runRetry?.();
           }}
           data-testid="load-error-retry"
         >
@@ -60,29 +60,34 @@ export function LoadErrorView({ error, onRetry, inline = false }: LoadErrorViewP
 }
 
 /**
- * One retry at a time, the guard taken before the retry starts. A retry that gives a promise holds
- * the guard until it settles; one that only starts a load (its answer comes through a stream) holds
- * it until the failure it answers has been replaced.
+ * One retry at a time, the guard taken before the retry starts; `retrying` (for the loading layer)
+ * lands at the next drawing. A retry that gives a promise holds the guard until it settles; one that
+ * only starts a load (its answer comes through a stream) holds it until `failure`, the failure it
+ * answers, has been replaced.
  */
-function useRetryGuard(
+export function useGuardedRetry(
   retry: (() => unknown) | undefined,
   failure: unknown,
-): { busy: boolean; run: () => Promise<void> | undefined } {
+): {
+  retrying: boolean;
+  runRetry: (() => Promise<void> | undefined) | undefined;
+} {
   const running = useRef(false);
   // Marks the promise the guard waits on, when the retry gave one.
   const pending = useRef<object | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
+  const [retrying, setRetrying] = useState(false);
   useEffect(() => {
     if (!running.current || pending.current !== undefined) return;
     // The failure this sync retry answered has changed: the load it started has ended.
     running.current = false;
-    setBusy(false);
+    setRetrying(false);
   }, [failure]);
-  const run = () => {
-    if (running.current || !retry) return undefined;
+  if (!retry) return { retrying, runRetry: undefined };
+  const runRetry = () => {
+    if (running.current) return undefined;
     running.current = true;
     pending.current = undefined;
-    setBusy(true);
+    setRetrying(true);
     let outcome: unknown;
     try {
       outcome = retry();
@@ -96,29 +101,14 @@ function useRetryGuard(
       if (pending.current !== ticket) return;
       pending.current = undefined;
       running.current = false;
-      setBusy(false);
+      setRetrying(false);
     };
     return (outcome as Promise<unknown>).then(done, (error: unknown) => {
       console.warn('Retry failed', error instanceof Error ? error.name : typeof error);
       done();
     });
   };
-  return { busy, run };
-}
-
-/**
- * A container's retry, one at a time: the guard is taken before the load starts; `retrying` (for the
- * loading layer) lands at the next drawing. `failure` is what the retry answers (see `useRetryGuard`).
- */
-export function useGuardedRetry(
-  retry: (() => unknown) | undefined,
-  failure: unknown,
-): {
-  retrying: boolean;
-  runRetry: (() => Promise<void> | undefined) | undefined;
-} {
-  const { busy, run } = useRetryGuard(retry, failure);
-  return { retrying: busy, runRetry: retry ? run : undefined };
+  return { retrying, runRetry };
 }
 
 /** A failed reload under something still shown: said once per failure, in the current language. */
