@@ -242,7 +242,7 @@ export function HomePage() {
           </button>
           <button
             type="button"
-            className="home-page__message"
+            className="home-page__message finger-area"
             data-testid="home-message"
             aria-label={tr('title_message')}
             onClick={() => void onMessage()}

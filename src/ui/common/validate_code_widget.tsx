@@ -118,7 +118,7 @@ export function ValidateCodeWidget({ phone, enabled, onChanged, ref }: ValidateC
         end={
           <button
             type="button"
-            className="validate-code__button"
+            className="validate-code__button finger-area"
             data-testid="code-button"
             aria-disabled={!accepts}
             style={{ color: enabled ? Colors.title : Colors.secondary }}

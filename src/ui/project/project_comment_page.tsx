@@ -195,7 +195,7 @@ export function ProjectCommentPage({
                   {comment.UserID === ownId && ownId !== '' && (
                     <button
                       type="button"
-                      className="comment-row__delete"
+                      className="comment-row__delete finger-area"
                       aria-label={tr('delete')}
                       onClick={() => void remove(comment)}
                     >

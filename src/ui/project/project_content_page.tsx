@@ -144,7 +144,7 @@ export function ProjectContentPage({ projectCode }: { projectCode: string }) {
           trailing={
             <button
               type="button"
-              className="project-link"
+              className="project-link finger-area"
               onClick={() => void openProjectGanttChartPage(bloc, project.EpCode ?? '')}
             >
               <img src={R.imagesGanttPng} width={16} height={13} alt="" />

@@ -20,7 +20,7 @@ function LocationIcon({ locations }: { locations: readonly LocInfo[] }) {
   return (
     <button
       type="button"
-      className="project-schedule__flag"
+      className="project-schedule__flag finger-area"
       aria-label="map"
       onClick={() => void openStaffLocationPage(locations)}
     >

@@ -71,7 +71,7 @@ export function AboutPage({ appBloc, signedIn }: AboutPageProps) {
           <div className="about-header" style={{ backgroundImage: `url("${R.imagesBgPng}")` }}>
             <button
               type="button"
-              className="about-back"
+              className="about-back finger-area"
               aria-label="back"
               onClick={() => void navigator.pop()}
             >

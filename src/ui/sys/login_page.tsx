@@ -147,7 +147,12 @@ export function LoginPage() {
   };
 
   const wxEntry = showWeChat ? (
-    <button type="button" className="login-wechat" onClick={() => void wxLogin()} data-testid="wechat-login">
+    <button
+      type="button"
+      className="login-wechat finger-area"
+      onClick={() => void wxLogin()}
+      data-testid="wechat-login"
+    >
       <span>{tr('other_login')}</span>
       <img src={R.imagesWechatPng} width={24} height={24} alt="WeChat" />
     </button>
@@ -164,7 +169,7 @@ export function LoginPage() {
               {canGoBack && (
                 <button
                   type="button"
-                  className="login-back"
+                  className="login-back finger-area"
                   aria-label="back"
                   onClick={() => void navigator.pop()}
                 >
@@ -199,7 +204,7 @@ export function LoginPage() {
                   end={
                     <button
                       type="button"
-                      className="sys-link login-forget"
+                      className="sys-link login-forget finger-area"
                       onClick={() => void forgotPassword()}
                       data-testid="password-forget"
                     >
@@ -208,7 +213,11 @@ export function LoginPage() {
                   }
                 />
                 <div className="login-switch">
-                  <button type="button" className="sys-link" onClick={() => setPasswordMode(false)}>
+                  <button
+                    type="button"
+                    className="sys-link finger-area"
+                    onClick={() => setPasswordMode(false)}
+                  >
                     {tr('sms_login')}
                   </button>
                   {passwordMode && wxEntry}
@@ -224,7 +233,11 @@ export function LoginPage() {
                   onChanged={setCode}
                 />
                 <div className="login-switch">
-                  <button type="button" className="sys-link" onClick={() => setPasswordMode(true)}>
+                  <button
+                    type="button"
+                    className="sys-link finger-area"
+                    onClick={() => setPasswordMode(true)}
+                  >
                     {tr('password_login')}
                   </button>
                   {!passwordMode && wxEntry}
@@ -242,7 +255,7 @@ export function LoginPage() {
                 <span>{tr('un_account')}</span>
                 <button
                   type="button"
-                  className="sys-link"
+                  className="sys-link finger-area"
                   onClick={() => void navigator.pushReplacementNamed(RouteNames.privatePolicy)}
                   data-testid="register-link"
                 >

@@ -358,7 +358,7 @@ export function RegisterPage() {
               <span>{tr('has_account')}</span>
               <button
                 type="button"
-                className="sys-link"
+                className="sys-link finger-area"
                 onClick={() => void navigator.pushReplacementNamed(RouteNames.login)}
                 data-testid="register-login"
               >

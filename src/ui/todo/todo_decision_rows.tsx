@@ -189,7 +189,7 @@ export function DecisionRow({
             <>
               <button
                 type="button"
-                className="todo-decision__action"
+                className="todo-decision__action finger-area"
                 onClick={(event) => setMenuEvent(event.nativeEvent)}
                 data-testid="todo-action"
               >

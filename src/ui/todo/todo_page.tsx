@@ -213,7 +213,7 @@ export function TodoPage() {
           <IonTitle className="centred-title">{tr('title_todo')}</IonTitle>
           <IonButtons slot="end">
             <IonButton
-              className="todo-filter"
+              className="todo-filter finger-area"
               onClick={(event) => setFilterEvent(event.nativeEvent)}
               data-testid="todo-filter"
             >

@@ -21,7 +21,7 @@ export interface CommentCountWidgetProps {
 /** A picture and "caption(count)", tappable: the counters of the home feed cards. */
 export function CommentCountWidget({ image, caption, count, onTap, maxShowCount }: CommentCountWidgetProps) {
   return (
-    <div className="comment-count ion-activatable" onClick={onTap} role="button">
+    <div className="comment-count finger-area ion-activatable" onClick={onTap} role="button">
       {image}
       <span className="comment-count__text">{`${caption}(${shownCount(count, maxShowCount)})`}</span>
       <IonRippleEffect />

@@ -41,7 +41,7 @@ export function LoadErrorView({ error, onRetry, inline = false }: LoadErrorViewP
       <p className="load-error-view__text">{tr(key)}</p>
       {onRetry ? (
         <IonButton
-          className="load-error-view__retry"
+          className="load-error-view__retry finger-area"
           fill="outline"
           size="small"
           disabled={retrying}
